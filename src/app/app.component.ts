@@ -1,0 +1,164 @@
+import { Component, OnDestroy, inject } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { AlertController, NavController, Platform } from '@ionic/angular';
+import { Subscription, filter } from 'rxjs';
+import { DataService } from './core/data.service';
+import { KvStorage } from './core/platform/kv-storage';
+import { LoginRecordsService } from './core/login-records.service';
+import { UserInfo, UserSetting } from './core/models';
+import { AppBackgroundLayer } from './core/platform/app-background';
+import { AutostartLayer } from './core/platform/autostart';
+import { PermissionsLayer } from './core/platform/permissions';
+import { SplashScreenLayer } from './core/platform/splash-screen';
+import { StatusBarLayer } from './core/platform/status-bar';
+import { ThemeDetectionLayer } from './core/platform/theme-detection';
+import { LocalKeys, StorageKeys, ThemeConstants, ThemeName } from './core/storage-keys';
+import { UiHelper } from './core/ui-helper';
+
+/** Routes on which the back button sends the application to the background. */
+const BACK_BUTTON_ROUTES = ['/tabs', '/tabs/home', '/tabs/warns', '/tabs/safes', '/login'];
+/** Routes whose light-theme status bar is the home colour. */
+const HOME_ROUTES = ['/', '/tabs', '/tabs/home', '/tabs/safes'];
+
+@Component({
+  selector: 'app-root',
+  templateUrl: 'app.component.html',
+  standalone: false,
+})
+export class AppComponent extends UiHelper implements OnDestroy {
+  private readonly platform = inject(Platform);
+  private readonly router = inject(Router);
+  private readonly navCtrl = inject(NavController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly data = inject(DataService);
+  private readonly kv = inject(KvStorage);
+  private readonly records = inject(LoginRecordsService);
+  private readonly statusBar = inject(StatusBarLayer);
+  private readonly splashScreen = inject(SplashScreenLayer);
+  private readonly autostart = inject(AutostartLayer);
+  private readonly background = inject(AppBackgroundLayer);
+  private readonly themeDetection = inject(ThemeDetectionLayer);
+  private readonly permissions = inject(PermissionsLayer);
+  private readonly subscriptions = new Subscription();
+
+  /** The user record as stored when the application started. */
+  private readonly storedUser: UserInfo | undefined = this.records.readStoredUserRecord();
+
+  constructor() {
+    super();
+    this.initializeApp();
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+  }
+
+  initializeApp(): void {
+    void this.platform.ready().then(() => {
+      void this.autostart.enable().catch(logFailure('autostart'));
+      void this.loadUserRecord();
+      void this.splashScreen.hide().catch(logFailure('splash screen'));
+      this.registerBackButtonAction();
+      void this.getPermission();
+      void this.darkMode();
+      this.initRouterListen();
+    });
+    this.isToken();
+  }
+
+  isToken(): void {
+    if (!localStorage.getItem(LocalKeys.ACCESS_TOKEN)) {
+      void this.navCtrl.navigateForward('/login');
+    }
+  }
+
+  registerBackButtonAction(): void {
+    this.subscriptions.add(
+      this.platform.backButton.subscribeWithPriority(0, (processNextHandler) => {
+        if (BACK_BUTTON_ROUTES.includes(this.router.url)) {
+          void this.background.moveToBackground().catch(logFailure('background'));
+        } else {
+          processNextHandler();
+        }
+      }),
+    );
+  }
+
+  async getPermission(): Promise<void> {
+    try {
+      if (await this.permissions.hasCoarseLocation()) {
+        return;
+      }
+      if (await this.permissions.requestCoarseLocation()) {
+        return;
+      }
+      const alert = await this.alertCtrl.create({
+        header: '您已拒绝定位权限',
+        message: '一键报警功能无法正常使用',
+        buttons: ['确认'],
+      });
+      await alert.present();
+    } catch (error) {
+      console.warn('[start] location permission', error);
+    }
+  }
+
+  async darkMode(): Promise<void> {
+    try {
+      if (!(await this.themeDetection.isAvailable())) {
+        this.setStatusBar(ThemeConstants.THEME_LIGHT);
+        return;
+      }
+      const setting = await this.kv.get<UserSetting>(StorageKeys.USER_SETTING_KEY);
+      const choice = setting?.darkMode;
+      if (choice === ThemeConstants.THEME_DARK || choice === ThemeConstants.THEME_LIGHT) {
+        this.setStatusBar(choice);
+      } else if (choice === undefined || choice === 'auto') {
+        this.setStatusBar((await this.themeDetection.isDarkModeEnabled()) ? ThemeConstants.THEME_DARK : ThemeConstants.THEME_LIGHT);
+      }
+    } catch (error) {
+      console.warn('[start] theme detection', error);
+    }
+  }
+
+  setStatusBar(theme: ThemeName = ThemeConstants.THEME_LIGHT): void {
+    const dark = theme === ThemeConstants.THEME_DARK;
+    void this.statusBar.setLightText(true).catch(logFailure('status bar'));
+    document.body.classList.add(theme);
+    this.data.themeMode = theme;
+    void this.statusBar.setBackgroundColor(dark ? ThemeConstants.STATUS_BAR_DARK : ThemeConstants.STATUS_BAR_LIGHT_HOME).catch(logFailure('status bar'));
+  }
+
+  initRouterListen(): void {
+    this.subscriptions.add(
+      this.router.events.pipe(filter((event) => event instanceof NavigationEnd)).subscribe(() => {
+        const theme = this.data.themeMode;
+        if (!theme) {
+          return;
+        }
+        const dark = theme === ThemeConstants.THEME_DARK;
+        const home = HOME_ROUTES.includes(this.router.url);
+        const fail = logFailure('status bar');
+        void this.statusBar.setLightText(dark || home).catch(fail);
+        const color = dark ? ThemeConstants.STATUS_BAR_DARK : home ? ThemeConstants.STATUS_BAR_LIGHT_HOME : ThemeConstants.STATUS_BAR_LIGHT_PAGE;
+        void this.statusBar.setBackgroundColor(color).catch(fail);
+      }),
+    );
+  }
+
+  /** Puts the record read at start into the shared state, with its chat password. */
+  private async loadUserRecord(): Promise<void> {
+    if (!this.storedUser) {
+      return;
+    }
+    const record = await this.records.loadUserRecord().catch(() => this.storedUser);
+    // A login that happened meanwhile has set a newer record.
+    if (!this.data.userinfo && record) {
+      this.data.userinfo = record;
+    }
+  }
+}
+
+function logFailure(what: string): (error: unknown) => void {
+  return (error) => console.warn(`[start] ${what}`, error);
+}

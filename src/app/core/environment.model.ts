@@ -1,0 +1,39 @@
+/** A hotline shown on the static alarm page. */
+export interface Hotline {
+  name: string;
+  phone: string;
+}
+
+/** Settings fixed when the application is built. */
+export interface Environment {
+  /** True in a release build: the application starts in production mode. */
+  production: boolean;
+  /** Base address of the enterprise REST service; ends with "/". */
+  apiUrl: string;
+  /** The chat server's WebSocket address (port 7070, path "/ws"). */
+  chatServer: string;
+  /** "@conference." + chat domain: turns a room name into the room's address. */
+  chatHostGroup: string;
+  /** "@" + chat domain: turns a chat account into its address. */
+  chatHost: string;
+  /** Base address of the file store (pictures, uploads, packages); ends with "/". */
+  picurl: string;
+  /** Salt appended to a password before its MD5 digest; 8 characters, shared with the service. */
+  passwordSalt: string;
+  /** Key of the web map control; empty selects the built-in development map. */
+  mapKey: string;
+  /** How many times one request may be renewed (token refresh or silent re-login) before the login screen opens. */
+  renewalBound: number;
+  /** Base address of the service's web front (privacy page, daily-report pages); ends with "/". */
+  webFrontUrl: string;
+  /** The account that sees the reduced module grid. */
+  reducedGridAccount: string;
+  /** Light theme's status-bar colour on every route but the home routes (shown with dark text). */
+  statusBarLightPage: string;
+  /** Telephone lines printed on the static alarm page. */
+  alarmHotlines: Hotline[];
+  /** Host of the external reverse-geocoding service (plain http). */
+  regeoHost: string;
+  /** Version number reported where the platform cannot tell it (the browser). */
+  appVersion: string;
+}

@@ -1,0 +1,3 @@
+// The one place the build's settings are read from; the production build swaps the file behind it.
+export { environment } from '../../environments/environment';
+export type { Environment, Hotline } from './environment.model';

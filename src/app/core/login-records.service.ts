@@ -1,0 +1,107 @@
+import { Injectable, inject } from '@angular/core';
+import { CredentialStore } from './platform/credential-store';
+import { KvStorage } from './platform/kv-storage';
+import { LoginInfo, SavedAccount, UserInfo } from './models';
+import { KvKeys, LocalKeys } from './storage-keys';
+
+const LAST_LOGIN_SECRET = 'login_info';
+const CHAT_PASSWORD_SECRET = 'chat_password';
+const savedAccountSecret = (account: string): string => `loginList:${account}`;
+
+/**
+ * The records of the user's own account. Passwords never go into key-value or local storage:
+ * the records are stored without them and the passwords go to the protected credential storage,
+ * to be put back whenever a record is read.
+ */
+@Injectable({ providedIn: 'root' })
+export class LoginRecordsService {
+  private readonly kv = inject(KvStorage);
+  private readonly credentials = inject(CredentialStore);
+
+  /** The user record from local storage, without its chat password (synchronous, for start-up). */
+  readStoredUserRecord(): UserInfo | undefined {
+    const text = localStorage.getItem(LocalKeys.USERINFO);
+    if (!text) {
+      return undefined;
+    }
+    try {
+      const record: unknown = JSON.parse(text);
+      return record && typeof record === 'object' ? (record as UserInfo) : undefined;
+    } catch {
+      console.warn('[account] stored user record is not JSON');
+      return undefined;
+    }
+  }
+
+  /** The stored user record with its chat password put back. */
+  async loadUserRecord(): Promise<UserInfo | undefined> {
+    const record = this.readStoredUserRecord();
+    if (!record) {
+      return undefined;
+    }
+    const chatPassword = await this.credentials.get(CHAT_PASSWORD_SECRET);
+    return chatPassword === null ? record : { ...record, chat_password: chatPassword };
+  }
+
+  /** Writes the user record and the token to local storage; the chat password goes to the credential storage. */
+  async storeUserRecord(record: UserInfo): Promise<void> {
+    this.writeUserRecord(record);
+    localStorage.setItem(LocalKeys.ACCESS_TOKEN, record.token);
+    if (typeof record.chat_password === 'string') {
+      await this.credentials.set(CHAT_PASSWORD_SECRET, record.chat_password);
+    }
+  }
+
+  /** Writes the user record to local storage without its chat password. */
+  writeUserRecord(record: UserInfo): void {
+    const { chat_password: _secret, ...stored } = record;
+    localStorage.setItem(LocalKeys.USERINFO, JSON.stringify(stored));
+  }
+
+  async getLoginInfo(): Promise<LoginInfo | null> {
+    const record = await this.kv.get<LoginInfo>(KvKeys.LOGIN_INFO);
+    if (!record || typeof record.account !== 'string') {
+      return null;
+    }
+    const password = await this.credentials.get(LAST_LOGIN_SECRET);
+    return { account: record.account, ...(password === null ? {} : { password }) };
+  }
+
+  async setLoginInfo(account: string, password: string): Promise<void> {
+    await this.credentials.set(LAST_LOGIN_SECRET, password);
+    await this.kv.set(KvKeys.LOGIN_INFO, { account });
+  }
+
+  async getSavedAccounts(): Promise<SavedAccount[]> {
+    const list = await this.storedAccounts();
+    return Promise.all(
+      list.map(async (entry) => {
+        const password = await this.credentials.get(savedAccountSecret(entry.account));
+        return password === null ? entry : { ...entry, password };
+      }),
+    );
+  }
+
+  /** Appends an account; the list keeps each account's first entry only. */
+  async addSavedAccount(entry: SavedAccount): Promise<void> {
+    const list = await this.storedAccounts();
+    if (list.some((saved) => saved.account === entry.account)) {
+      return;
+    }
+    if (typeof entry.password === 'string') {
+      await this.credentials.set(savedAccountSecret(entry.account), entry.password);
+    }
+    list.push({ account: entry.account, avatar: entry.avatar, tenant: entry.tenant });
+    await this.kv.set(KvKeys.LOGIN_LIST, list);
+  }
+
+  private async storedAccounts(): Promise<SavedAccount[]> {
+    const list = await this.kv.get<unknown>(KvKeys.LOGIN_LIST);
+    if (!Array.isArray(list)) {
+      return [];
+    }
+    return list
+      .filter((item): item is SavedAccount => !!item && typeof (item as SavedAccount).account === 'string')
+      .map(({ account, avatar, tenant }) => ({ account, avatar, tenant }));
+  }
+}

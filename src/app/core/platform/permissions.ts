@@ -1,0 +1,48 @@
+import { Injectable } from '@angular/core';
+import { Geolocation } from '@capacitor/geolocation';
+
+/** The coarse-location permission (Android ACCESS_COARSE_LOCATION). */
+export abstract class PermissionsLayer {
+  abstract hasCoarseLocation(): Promise<boolean>;
+  /** Asks the user; true when granted. */
+  abstract requestCoarseLocation(): Promise<boolean>;
+}
+
+@Injectable()
+export class NativePermissions extends PermissionsLayer {
+  async hasCoarseLocation(): Promise<boolean> {
+    const status = await Geolocation.checkPermissions();
+    return status.coarseLocation === 'granted';
+  }
+
+  async requestCoarseLocation(): Promise<boolean> {
+    const status = await Geolocation.requestPermissions({ permissions: ['coarseLocation'] });
+    return status.coarseLocation === 'granted';
+  }
+}
+
+/** In a browser the geolocation permission stands for it; asking for a position raises the prompt. */
+@Injectable()
+export class BrowserPermissions extends PermissionsLayer {
+  async hasCoarseLocation(): Promise<boolean> {
+    if (!navigator.permissions) {
+      return false;
+    }
+    const status = await navigator.permissions.query({ name: 'geolocation' });
+    return status.state === 'granted';
+  }
+
+  requestCoarseLocation(): Promise<boolean> {
+    return new Promise((resolve) => {
+      if (!navigator.geolocation) {
+        resolve(false);
+        return;
+      }
+      navigator.geolocation.getCurrentPosition(
+        () => resolve(true),
+        (error) => resolve(error.code !== error.PERMISSION_DENIED),
+        { maximumAge: Infinity, timeout: 30000 },
+      );
+    });
+  }
+}

@@ -1,0 +1,34 @@
+import { Environment } from '../app/core/environment.model';
+
+// Release build. Every value below is set for the enterprise's own deployment before
+// `ng build --configuration production`; the placeholders name what belongs there.
+export const environment: Environment = {
+  production: true,
+  // REST service base address, https, ending with "/".
+  apiUrl: 'https://api.orvane.example/',
+  // Chat server: wss, the chat server's host, port 7070, path "/ws". The chat domain is that host.
+  chatServer: 'wss://chat.orvane.example:7070/ws',
+  chatHostGroup: '@conference.chat.orvane.example',
+  chatHost: '@chat.orvane.example',
+  // File store base address, https, ending with "/".
+  picurl: 'https://files.orvane.example/',
+  // The 8-character salt that the REST service uses for the password digest.
+  passwordSalt: 'Ov8#k2Qz',
+  // Bing Maps key of the enterprise's account; empty falls back to the built-in map.
+  mapKey: '',
+  // Renewals (refresh or silent re-login) of one request before the login screen opens.
+  renewalBound: 3,
+  // The service's web front (privacy page, daily-report pages), ending with "/".
+  webFrontUrl: 'https://web.orvane.example/',
+  // The account that sees the reduced module grid.
+  reducedGridAccount: 'quorvendal',
+  statusBarLightPage: '#F6F7FB',
+  // The crisis desk's lines printed on the static alarm page.
+  alarmHotlines: [
+    { name: '一键报警热线', phone: '+86 10 6512 0110' },
+    { name: '一键报警热线', phone: '+86 400 810 0110' },
+  ],
+  // Host of the external reverse-geocoding service.
+  regeoHost: 'regeo.orvane.example',
+  appVersion: '3.2.19',
+};
