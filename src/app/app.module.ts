@@ -11,7 +11,7 @@ import { platformProviders } from './core/platform/platform.providers';
 
 @NgModule({
   declarations: [AppComponent],
-  imports: [BrowserModule, IonicModule.forRoot({ mode: 'ios', backButtonText: '' }), IonicStorageModule.forRoot(), AppRoutingModule],
+  imports: [BrowserModule, IonicModule.forRoot({ mode: 'ios', backButtonText: '', hardwareBackButton: true }), IonicStorageModule.forRoot(), AppRoutingModule],
   providers: [
     provideZoneChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },

@@ -1,5 +1,5 @@
-import { Injectable } from '@angular/core';
-import { environment } from './environment';
+import { Injectable, inject } from '@angular/core';
+import { ENVIRONMENT } from './environment';
 
 type EndpointGroup<K extends string> = Readonly<Record<K, string>>;
 
@@ -15,8 +15,9 @@ function group<K extends string>(base: string, paths: Record<K, string>): Endpoi
 /** Full URL of every REST endpoint, by area, and the file store's base address. */
 @Injectable({ providedIn: 'root' })
 export class Api {
-  readonly baseurl = environment.apiUrl;
-  readonly picurl = environment.picurl;
+  private readonly env = inject(ENVIRONMENT);
+  readonly baseurl = this.env.apiUrl;
+  readonly picurl = this.env.picurl;
 
   readonly common = group(this.baseurl, {
     doUpload: 'file/file/upload',
@@ -32,7 +33,7 @@ export class Api {
   });
 
   readonly regeo = Object.freeze({
-    baidu: `http://${environment.regeoHost}/reverse_geocoding/v3`,
+    baidu: `http://${this.env.regeoHost}/reverse_geocoding/v3`,
   });
 
   readonly warnList = group(this.baseurl, {

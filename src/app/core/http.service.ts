@@ -3,10 +3,10 @@ import { Injectable, inject } from '@angular/core';
 import { NavController, ToastController } from '@ionic/angular';
 import { Api } from './api';
 import { DataService } from './data.service';
-import { environment } from './environment';
+import { ENVIRONMENT } from './environment';
 import { LoginRecordsService } from './login-records.service';
 import { ApiResponse, RequestEnvelope, UserInfo } from './models';
-import { Md5 } from './platform/md5';
+import { PasswordDigest } from './password-digest';
 import { LocalKeys } from './storage-keys';
 import { UiHelper } from './ui-helper';
 
@@ -72,9 +72,10 @@ export class HttpService extends UiHelper {
   private readonly api = inject(Api);
   private readonly data = inject(DataService);
   private readonly records = inject(LoginRecordsService);
-  private readonly md5 = inject(Md5);
+  private readonly digest = inject(PasswordDigest);
   private readonly navCtrl = inject(NavController);
   private readonly toastCtrl = inject(ToastController);
+  private readonly env = inject(ENVIRONMENT);
 
   readonly status = STATUS_TEXTS;
 
@@ -151,7 +152,7 @@ export class HttpService extends UiHelper {
   }
 
   private renew(request: PendingRequest): void {
-    if (request.renewals >= environment.renewalBound) {
+    if (request.renewals >= this.env.renewalBound) {
       this.toLogin();
       return;
     }
@@ -184,7 +185,7 @@ export class HttpService extends UiHelper {
       this.toLogin();
       return;
     }
-    const body = { req: { pwd: this.md5.hash(login.password + environment.passwordSalt), userAccount: login.account } };
+    const body = { req: { pwd: this.digest.of(login.password), userAccount: login.account } };
     const url = this.api.loginList.loginForToken;
     this.http.post<unknown>(url, this.envelope(url, body)).subscribe({
       next: (answer) => {

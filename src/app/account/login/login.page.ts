@@ -1,7 +1,9 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { NavController, ToastController } from '@ionic/angular';
 import { LoginService } from './login.service';
 import { UiHelper } from '../../core/ui-helper';
+
+const LOGO_RETURN_DELAY_MS = 250;
 
 @Component({
   selector: 'app-login',
@@ -9,7 +11,7 @@ import { UiHelper } from '../../core/ui-helper';
   styleUrls: ['./login.page.scss'],
   standalone: false,
 })
-export class LoginPage extends UiHelper implements OnInit {
+export class LoginPage extends UiHelper implements OnInit, OnDestroy {
   private readonly login = inject(LoginService);
   private readonly navCtrl = inject(NavController);
   private readonly toastCtrl = inject(ToastController);
@@ -17,12 +19,10 @@ export class LoginPage extends UiHelper implements OnInit {
   account = '';
   password = '';
   termsAccepted = false;
-  /** Fields that have the input focus; the logo shows only while none has. */
+  /** The logo shows only while neither field has the input focus. */
+  showLogo = true;
   private focusedFields = 0;
-
-  get showLogo(): boolean {
-    return this.focusedFields === 0;
-  }
+  private logoTimer: ReturnType<typeof setTimeout> | undefined;
 
   get canSubmit(): boolean {
     return this.account !== '' && this.password !== '' && this.termsAccepted;
@@ -37,12 +37,22 @@ export class LoginPage extends UiHelper implements OnInit {
     }
   }
 
+  ngOnDestroy(): void {
+    clearTimeout(this.logoTimer);
+  }
+
   onFocus(): void {
     this.focusedFields++;
+    clearTimeout(this.logoTimer);
+    this.showLogo = false;
   }
 
   onBlur(): void {
     this.focusedFields = Math.max(0, this.focusedFields - 1);
+    // The logo comes back a moment after the field lets go, so that the tap which moved the
+    // focus (on the terms box or the button) lands before the layout shifts under it.
+    clearTimeout(this.logoTimer);
+    this.logoTimer = setTimeout(() => (this.showLogo = this.focusedFields === 0), LOGO_RETURN_DELAY_MS);
   }
 
   toggleTerms(): void {

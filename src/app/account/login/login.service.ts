@@ -1,11 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { Api } from '../../core/api';
 import { DataService } from '../../core/data.service';
-import { environment } from '../../core/environment';
 import { HttpService } from '../../core/http.service';
 import { LoginRecordsService } from '../../core/login-records.service';
 import { ApiResponse, LoginInfo, UserInfo } from '../../core/models';
-import { Md5 } from '../../core/platform/md5';
+import { PasswordDigest } from '../../core/password-digest';
 
 export type LoginOutcome = { ok: true; user: UserInfo } | { ok: false; message: string };
 
@@ -16,12 +15,7 @@ export class LoginService {
   private readonly api = inject(Api);
   private readonly data = inject(DataService);
   private readonly records = inject(LoginRecordsService);
-  private readonly md5 = inject(Md5);
-
-  /** The salted digest the service compares; the re-login and the password change use the same. */
-  passwordDigest(password: string): string {
-    return this.md5.hash(password + environment.passwordSalt);
-  }
+  private readonly digest = inject(PasswordDigest);
 
   lastLogin(): Promise<LoginInfo | null> {
     return this.records.getLoginInfo();
@@ -29,7 +23,7 @@ export class LoginService {
 
   /** Sends the login; `done` hears only answers that arrive (an HTTP failure stays silent). */
   login(account: string, password: string, done: (outcome: LoginOutcome) => void): void {
-    const body = { req: { pwd: this.passwordDigest(password), userAccount: account } };
+    const body = { req: { pwd: this.digest.of(password), userAccount: account } };
     this.http.post<ApiResponse<UserInfo>>(this.api.loginList.gologin, body, (answer) => {
       const user = answer?.resp;
       const accepted = answer?.retcode === 0 && typeof answer.retmsg === 'string' && answer.retmsg.includes('成功');

@@ -1,0 +1,127 @@
+import { expect, test } from '@playwright/test';
+import { fillLogin, kvRecord, loginScreen, persistedText, toast } from './support/app';
+import { DEMO } from './support/demo';
+import { StandIn } from './support/stand-in';
+
+let standIn: StandIn;
+
+test.beforeAll(async () => {
+  standIn = await StandIn.connect();
+});
+test.afterAll(async () => standIn.dispose());
+test.beforeEach(async () => standIn.reset());
+
+test.describe('login', () => {
+  test('without a stored token the first screen is the login screen, with the button grey', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('app-login h1')).toHaveText('Orvane');
+    const screen = loginScreen(page);
+    await expect(screen.button).toBeVisible();
+    await expect(screen.button).not.toHaveClass(/active/);
+    // The look follows the fields and the terms box.
+    await screen.account.fill('someone');
+    await screen.password.fill('secret');
+    await expect(screen.button).not.toHaveClass(/active/);
+    await screen.terms.click();
+    await expect(screen.button).toHaveClass(/active/);
+    await screen.password.fill('');
+    await expect(screen.button).not.toHaveClass(/active/);
+  });
+
+  test('a demo login stores the user record, the token and the saved account, and no password anywhere', async ({ page }) => {
+    const since = await standIn.mark();
+    await page.goto('/login');
+    await fillLogin(page, DEMO.zhangwei.account, DEMO.zhangwei.password);
+    await loginScreen(page).button.click();
+
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('access_token'))).toBeTruthy();
+    const user = await page.evaluate(() => JSON.parse(localStorage.getItem('userinfo') ?? '{}'));
+    expect(user).toMatchObject({ account: 'zhangwei', nick: DEMO.zhangwei.nick, openfire_no: 'zhangwei' });
+    expect(user.token).toBe(await page.evaluate(() => localStorage.getItem('access_token')));
+    expect(user).not.toHaveProperty('chat_password');
+
+    await expect.poll(() => kvRecord(page, 'loginList')).toEqual([expect.objectContaining({ account: 'zhangwei', tenant: expect.any(String) })]);
+    expect(await kvRecord(page, 'login_info')).toEqual({ account: 'zhangwei' });
+
+    const text = await persistedText(page);
+    expect(text).not.toContain(DEMO.zhangwei.password);
+
+    // The login goes out in the envelope without `common` and without the bearer header.
+    const [sent] = await standIn.requests('velmo/user/login-app', since);
+    expect(sent.body).toMatchObject({ public: { platform: 'android', app_version: '3.2.19' }, req: { userAccount: 'zhangwei' } });
+    expect(sent.body).not.toHaveProperty('common');
+    expect((sent.body as { req: { pwd: string } }).req.pwd).toMatch(/^[0-9a-f]{32}$/);
+    expect(sent.headers.authorization ?? undefined).toBeUndefined();
+  });
+
+  test('the chat password of the login answer is kept only in the protected storage', async ({ page }) => {
+    await page.goto('/login');
+    const answer = page.waitForResponse((r) => r.url().includes('velmo/user/login-app'));
+    await fillLogin(page, DEMO.lina.account, DEMO.lina.password);
+    await loginScreen(page).button.click();
+    const { resp } = (await (await answer).json()) as { resp: { chat_password: string } };
+    expect(resp.chat_password.length).toBeGreaterThan(4);
+    await expect.poll(() => kvRecord(page, 'login_info')).toEqual({ account: 'lina' });
+    expect(await persistedText(page)).not.toContain(resp.chat_password);
+  });
+
+  test('a refused login shows the service message and stores nothing', async ({ page }) => {
+    await page.goto('/login');
+    await fillLogin(page, DEMO.zhangwei.account, 'wrong-password');
+    await loginScreen(page).button.click();
+    await expect(toast(page, '用户名或密码错误')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBeNull();
+    expect(await kvRecord(page, 'login_info')).toBeUndefined();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(loginScreen(page).account).toHaveValue('zhangwei');
+  });
+
+  test('three taps within 500 ms send one login, 500 ms after the last', async ({ page }) => {
+    await page.goto('/login');
+    await fillLogin(page, DEMO.zhangwei.account, 'wrong-password');
+    const since = await standIn.mark();
+    const button = loginScreen(page).button;
+    for (let i = 0; i < 3; i++) {
+      await button.click();
+      await page.waitForTimeout(150);
+    }
+    await expect(toast(page, '用户名或密码错误')).toBeVisible();
+    await page.waitForTimeout(800);
+    expect(await standIn.requests('velmo/user/login-app', since)).toHaveLength(1);
+  });
+
+  test('the saved accounts keep each account once, with its first login', async ({ page }) => {
+    await page.goto('/login');
+    for (const who of [DEMO.zhangwei, DEMO.lina, DEMO.zhangwei]) {
+      await page.evaluate(() => localStorage.removeItem('access_token'));
+      await page.goto('/login');
+      await fillLogin(page, who.account, who.password);
+      const answered = page.waitForResponse((r) => r.url().includes('velmo/user/login-app'));
+      await loginScreen(page).button.click();
+      await answered;
+      await expect.poll(() => kvRecord<{ account: string }>(page, 'login_info').then((r) => r?.account)).toBe(who.account);
+    }
+    const list = await kvRecord<{ account: string }[]>(page, 'loginList');
+    expect(list?.map((entry) => entry.account)).toEqual(['zhangwei', 'lina']);
+  });
+
+  test('after logging out the last account and its password are filled in', async ({ page }) => {
+    await page.goto('/login');
+    await fillLogin(page, DEMO.lina.account, DEMO.lina.password);
+    await loginScreen(page).button.click();
+    await expect.poll(() => kvRecord(page, 'login_info')).toEqual({ account: 'lina' });
+
+    await page.evaluate(() => {
+      localStorage.removeItem('access_token');
+      localStorage.removeItem('userinfo');
+    });
+    await page.goto('/');
+    const screen = loginScreen(page);
+    await expect(screen.account).toHaveValue('lina');
+    await expect(screen.password).toHaveValue(DEMO.lina.password);
+    await expect(screen.button).not.toHaveClass(/active/);
+    await screen.terms.click();
+    await expect(screen.button).toHaveClass(/active/);
+  });
+});

@@ -1,0 +1,87 @@
+import { Page, expect } from '@playwright/test';
+
+/** The login screen's controls. */
+export function loginScreen(page: Page) {
+  return {
+    account: page.locator('ion-input[name="account"] input'),
+    password: page.locator('ion-input[name="password"] input'),
+    terms: page.locator('.terms ion-checkbox'),
+    button: page.locator('ion-button.login-button'),
+  };
+}
+
+export async function fillLogin(page: Page, account: string, password: string): Promise<void> {
+  const screen = loginScreen(page);
+  await screen.account.fill(account);
+  await screen.password.fill(password);
+  await screen.terms.click();
+  await expect(screen.button).toHaveClass(/active/);
+}
+
+/** The text of a visible toast. */
+export function toast(page: Page, text: string) {
+  return page.locator('ion-toast').filter({ hasText: text });
+}
+
+/** Everything the browser persists for the app, as searchable text: local storage and every IndexedDB record. */
+export async function persistedText(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parts: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i) ?? '';
+      parts.push(`${key}=${localStorage.getItem(key)}`);
+    }
+    const asText = (value: unknown): string => {
+      if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
+        const bytes = value instanceof ArrayBuffer ? new Uint8Array(value) : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+        return new TextDecoder('utf-8', { fatal: false }).decode(bytes);
+      }
+      if (value && typeof value === 'object') {
+        return Object.entries(value as Record<string, unknown>)
+          .map(([k, v]) => `${k}:${asText(v)}`)
+          .join(',');
+      }
+      return String(value);
+    };
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) {
+        continue;
+      }
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(info.name as string);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const records = await new Promise<unknown[]>((resolve, reject) => {
+          const read = db.transaction(storeName, 'readonly').objectStore(storeName).getAll();
+          read.onsuccess = () => resolve(read.result);
+          read.onerror = () => reject(read.error);
+        });
+        parts.push(...records.map((record) => `${info.name}/${storeName}:${asText(record)}`));
+      }
+      db.close();
+    }
+    return parts.join('\n');
+  });
+}
+
+/** A record of the app's key-value storage. */
+export async function kvRecord<T>(page: Page, key: string): Promise<T | undefined> {
+  return page.evaluate(async (wanted) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('_ionicstorage');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    try {
+      return await new Promise<T | undefined>((resolve, reject) => {
+        const read = db.transaction('_ionickv', 'readonly').objectStore('_ionickv').get(wanted);
+        read.onsuccess = () => resolve(read.result as T | undefined);
+        read.onerror = () => reject(read.error);
+      });
+    } finally {
+      db.close();
+    }
+  }, key);
+}

@@ -1,0 +1,61 @@
+import { APIRequestContext, request } from '@playwright/test';
+
+export const SERVICE_URL = process.env['SERVICE_URL'] ?? 'http://127.0.0.1:8200';
+
+export interface ReceivedRequest {
+  seq: number;
+  time: string;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: { authorization?: string; 'content-type'?: string };
+  body: Record<string, unknown> | null;
+}
+
+export interface Behaviour {
+  alwaysExpired?: boolean;
+  refresh?: 'ok' | 'refuse' | 'http401';
+  relogin?: 'ok' | 'refuse' | 'http401';
+}
+
+/** The stand-in service's inspection and test controls. */
+export class StandIn {
+  private constructor(private readonly http: APIRequestContext) {}
+
+  static async connect(): Promise<StandIn> {
+    return new StandIn(await request.newContext({ baseURL: SERVICE_URL }));
+  }
+
+  async dispose(): Promise<void> {
+    await this.http.dispose();
+  }
+
+  /** Requests received after `since` whose path contains `path`. */
+  async requests(path = '', since = 0): Promise<ReceivedRequest[]> {
+    const answer = await this.http.get('/__dev/requests', { params: { path, since: String(since) } });
+    const body = (await answer.json()) as { requests?: ReceivedRequest[] } | ReceivedRequest[];
+    return Array.isArray(body) ? body : (body.requests ?? []);
+  }
+
+  /** The sequence number of the newest request, to look only at what follows. */
+  async mark(): Promise<number> {
+    const all = await this.requests();
+    return all.length ? all[all.length - 1].seq : 0;
+  }
+
+  async behave(behaviour: Behaviour): Promise<void> {
+    await this.http.post('/__dev/behaviour', { data: behaviour });
+  }
+
+  async fault(fault: { path: string; httpStatus?: number; answer?: unknown; times?: number }): Promise<void> {
+    await this.http.post('/__dev/faults', { data: fault });
+  }
+
+  async expireTokens(account?: string): Promise<void> {
+    await this.http.post('/__dev/tokens/expire', { data: account ? { account } : {} });
+  }
+
+  async reset(): Promise<void> {
+    await this.http.post('/__dev/reset', { data: {} });
+  }
+}

@@ -1,0 +1,25 @@
+#!/usr/bin/env bash
+# The app with its local peers, for trying it by hand: http://127.0.0.1:8100 (Ctrl-C stops everything).
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/setup.sh
+source scripts/lib.sh
+source scripts/stack.sh
+
+npx ng build --configuration local
+trap 'echo; echo "stopping"; stop_stack' EXIT
+trap 'exit 0' INT TERM
+start_stack "$PWD/.data" www-local
+
+cat <<'TEXT'
+
+Orvane is running at http://127.0.0.1:8100 (open it at a phone-sized window, e.g. 390 x 844).
+Demo logins (password in brackets):
+  zhangwei  (Orvane@2026)   张伟, 安全管理部
+  lina      (Orvane@2026)   李娜, 安全管理部
+  wangfang  (123456)        王芳, still on the initial password
+  quorvendal (Orvane@2026)  访客, the built-in account of the reduced module grid
+Stand-in service: http://127.0.0.1:8200   chat server: ws://127.0.0.1:7070/ws
+Press Ctrl-C to stop.
+TEXT
+while true; do sleep 3600; done

@@ -1,0 +1,14 @@
+#!/usr/bin/env bash
+# Browser tests: builds the optimised local app, starts Prosody, the stand-in service and the app
+# server on 127.0.0.1 with fresh data, runs Playwright on Debian's chromium, and stops them all.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+source scripts/lib.sh
+source scripts/stack.sh
+
+[ "${SKIP_BUILD:-}" = 1 ] || npx ng build --configuration local
+
+data=$(mktemp -d /tmp/orvane-e2e.XXXXXX)
+trap 'stop_stack; rm -rf "$data"' EXIT
+start_stack "$data" www-local
+npx playwright test "$@"

@@ -1,0 +1,16 @@
+#!/usr/bin/env bash
+# Installs what is missing on this machine: the npm packages, and (as root) Debian's prosody and chromium.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+source scripts/lib.sh
+
+# node_modules is reinstalled when missing or older than the lock file.
+if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  echo "setup: installing npm packages"
+  npm ci --no-audit --no-fund
+fi
+
+ensure_debian_package prosody prosody
+if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
+  ensure_debian_package chromium chromium
+fi

@@ -1,0 +1,208 @@
+import { HTTP_INTERCEPTORS, HttpErrorResponse, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { inject as provided } from 'vitest';
+import { LoginService } from '../account/login/login.service';
+import { MemoryCredentialStore, MemoryKvStorage, ScreenRecorder, storageProviders } from '../../testing/fakes';
+import { Api } from './api';
+import { AuthInterceptor } from './auth.interceptor';
+import { DataService } from './data.service';
+import { ENVIRONMENT, environment } from './environment';
+import { HttpService } from './http.service';
+import { ApiResponse } from './models';
+
+const serviceUrl = provided('standInUrl');
+const RENEWAL_BOUND = 2;
+
+interface Received {
+  path: string;
+  headers: { authorization?: string | null; 'content-type'?: string };
+  body: Record<string, unknown> | null;
+}
+
+async function control(path: string, body: unknown = {}): Promise<void> {
+  const answer = await fetch(`${serviceUrl}__dev/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  expect(answer.ok).toBe(true);
+}
+
+async function received(path: string, since: number): Promise<Received[]> {
+  const answer = await fetch(`${serviceUrl}__dev/requests?path=${encodeURIComponent(path)}&since=${since}`);
+  const body = (await answer.json()) as { requests: (Received & { seq: number })[] };
+  return body.requests;
+}
+
+async function lastSeq(): Promise<number> {
+  const all = (await (await fetch(`${serviceUrl}__dev/requests`)).json()) as { requests: { seq: number }[] };
+  return all.requests.at(-1)?.seq ?? 0;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('HttpService against the stand-in service', () => {
+  let http: HttpService;
+  let api: Api;
+  let data: DataService;
+  let screens: ScreenRecorder;
+  let credentials: MemoryCredentialStore;
+  let echo: string;
+
+  /** Posts and collects every answer that reaches the callback within `waitMs`. */
+  async function postAndCollect(url: string, body: object, waitMs: number) {
+    const answers: ApiResponse[] = [];
+    const failures: HttpErrorResponse[] = [];
+    http.post<ApiResponse>(url, body, (answer) => answers.push(answer), (failure) => failures.push(failure));
+    await sleep(waitMs);
+    return { answers, failures };
+  }
+
+  beforeEach(async () => {
+    localStorage.clear();
+    await control('reset');
+    screens = new ScreenRecorder();
+    credentials = new MemoryCredentialStore();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withInterceptorsFromDi()),
+        { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
+        { provide: ENVIRONMENT, useValue: { ...environment, apiUrl: serviceUrl, renewalBound: RENEWAL_BOUND } },
+        ...screens.providers(),
+        ...storageProviders(new MemoryKvStorage(), credentials),
+      ],
+    });
+    http = TestBed.inject(HttpService);
+    api = TestBed.inject(Api);
+    data = TestBed.inject(DataService);
+    echo = `${serviceUrl}velmo/probe/echo`;
+    const signedIn = await new Promise<boolean>((resolve) => TestBed.inject(LoginService).login('zhangwei', 'Orvane@2026', (outcome) => resolve(outcome.ok)));
+    expect(signedIn).toBe(true);
+  });
+
+  afterEach(() => TestBed.resetTestingModule());
+
+  describe('the envelope and the header', () => {
+    it("wraps the body with the device block and the signed-in user's token and id, keeping other common fields", async () => {
+      const since = await lastSeq();
+      const { answers } = await postAndCollect(echo, { req: { page: 1 }, common: { uid: 'somebody-else', lang: 'zh' } }, 300);
+      expect(answers).toHaveLength(1);
+      const sent = (answers[0].resp as { echo: Record<string, unknown> }).echo;
+      expect(sent).toEqual({
+        public: data.deviceMsg,
+        req: { page: 1 },
+        common: { uid: data.userinfo?.uid, token: data.userinfo?.token, lang: 'zh' },
+      });
+      const [request] = await received('probe/echo', since);
+      expect(request.headers.authorization).toBe(`Bearer ${localStorage.getItem('access_token')}`);
+    });
+
+    it('sends an upload as the caller built it, with the bearer header', async () => {
+      const since = await lastSeq();
+      const form = new FormData();
+      form.append('file', new Blob(['hello'], { type: 'text/plain' }), 'note.txt');
+      const { answers } = await postAndCollect(`${api.common.doUpload}?token=${data.userinfo?.token}`, form, 500);
+      expect(answers[0]).toMatchObject({ data: { file: expect.stringMatching(/^uploads\/\d{8}\/.+\.txt$/) } });
+      const [request] = await received('file/file/upload', since);
+      expect(request.headers['content-type']).toMatch(/^multipart\/form-data/);
+      expect(request.headers.authorization).toMatch(/^Bearer /);
+    });
+
+    it('without a stored token sends the request without the header and opens the login screen', async () => {
+      localStorage.removeItem('access_token');
+      const since = await lastSeq();
+      await postAndCollect(echo, { req: {} }, 200);
+      const [request] = await received('probe/echo', since);
+      expect(request.headers.authorization ?? undefined).toBeUndefined();
+      expect(screens.roots).toContain('/login');
+    });
+
+    it('sends a failure other than 401 to onFailure only, without a toast', async () => {
+      await control('faults', { path: 'probe/echo', httpStatus: 500 });
+      const { answers, failures } = await postAndCollect(echo, { req: {} }, 300);
+      expect(answers).toEqual([]);
+      expect(failures.map((f) => f.status)).toEqual([500]);
+      expect(screens.toasts).toEqual([]);
+    });
+  });
+
+  describe('renewing an expired login', () => {
+    it('refreshes the token and hands the caller only the resent answer, about 1000 ms later', async () => {
+      const oldToken = localStorage.getItem('access_token');
+      await control('tokens/expire', { account: 'zhangwei' });
+      const since = await lastSeq();
+      const started = Date.now();
+      const answers: { retcode: number; at: number }[] = [];
+      http.post<ApiResponse>(echo, { req: {} }, (answer) => answers.push({ retcode: answer.retcode, at: Date.now() - started }));
+      await vi.waitFor(() => expect(answers).toHaveLength(1), { timeout: 4000 });
+      await sleep(300);
+
+      expect(answers.map((a) => a.retcode)).toEqual([0]);
+      expect(answers[0].at).toBeGreaterThanOrEqual(1000);
+      const newToken = localStorage.getItem('access_token');
+      expect(newToken).not.toBe(oldToken);
+      expect(JSON.parse(localStorage.getItem('userinfo') ?? '{}').token).toBe(newToken);
+      expect(data.userinfo?.token).toBe(newToken);
+      // The chat password stays with the record in memory, and out of local storage.
+      expect(data.userinfo?.chat_password).toBeTruthy();
+      expect(localStorage.getItem('userinfo')).not.toContain(data.userinfo?.chat_password as string);
+
+      const [refresh] = await received('refresh-token', since);
+      expect(refresh.body).toEqual({ token: oldToken, user_id: data.userinfo?.uid });
+      expect(refresh.headers.authorization ?? undefined).toBeUndefined();
+      const echoes = await received('probe/echo', since);
+      expect(echoes.map((r) => r.headers.authorization)).toEqual([`Bearer ${oldToken}`, `Bearer ${newToken}`]);
+    });
+
+    it('logs in again silently with the stored login when the refresh is refused', async () => {
+      await control('behaviour', { refresh: 'refuse' });
+      await control('tokens/expire', {});
+      const since = await lastSeq();
+      const { answers } = await postAndCollect(echo, { req: {} }, 1800);
+      expect(answers.map((a) => a.retcode)).toEqual([0]);
+      const [relogin] = await received('login-for-token', since);
+      expect(relogin.body).toMatchObject({ req: { userAccount: 'zhangwei', pwd: expect.stringMatching(/^[0-9a-f]{32}$/) }, common: expect.any(Object) });
+      expect(relogin.headers.authorization ?? undefined).toBeUndefined();
+      expect(screens.roots).toEqual([]);
+    });
+
+    it('renews after an HTTP 401 as well', async () => {
+      localStorage.setItem('access_token', 'not-a-token-of-the-service');
+      const { answers } = await postAndCollect(echo, { req: {} }, 1800);
+      expect(answers.map((a) => a.retcode)).toEqual([0]);
+    });
+
+    it.each([
+      ['the service always answers 1102', { alwaysExpired: true }, RENEWAL_BOUND + 1],
+      ['refresh and re-login both fail with 401', { refresh: 'http401', relogin: 'http401' }, 1],
+    ])('ends on the login screen when %s', async (_case, behaviour, echoes) => {
+      await control('behaviour', behaviour);
+      await control('tokens/expire', {});
+      const since = await lastSeq();
+      const { answers } = await postAndCollect(echo, { req: {} }, 1000 * RENEWAL_BOUND + 1500);
+      expect(screens.roots).toEqual(['/login']);
+      expect(answers).toEqual([]);
+      expect(await received('probe/echo', since)).toHaveLength(echoes);
+    });
+
+    it("shows a refused re-login's message and opens the login screen", async () => {
+      await control('behaviour', { refresh: 'refuse', relogin: 'refuse' });
+      await control('tokens/expire', {});
+      await postAndCollect(echo, { req: {} }, 600);
+      expect(screens.toasts).toEqual(['用户名或密码错误']);
+      expect(screens.roots).toEqual(['/login']);
+    });
+
+    it('opens the login screen when no login is stored', async () => {
+      credentials.secrets.clear();
+      await control('behaviour', { refresh: 'refuse' });
+      await control('tokens/expire', {});
+      await postAndCollect(echo, { req: {} }, 600);
+      expect(screens.roots).toEqual(['/login']);
+    });
+
+    it('gives the caller the expired answer when the renewal cannot reach the service', async () => {
+      await control('tokens/expire', {});
+      await control('faults', { path: 'refresh-token', httpStatus: 503 });
+      const { answers } = await postAndCollect(echo, { req: {} }, 600);
+      expect(answers.map((a) => a.retcode)).toEqual([1102]);
+      expect(screens.roots).toEqual([]);
+    });
+  });
+});

@@ -1,0 +1,63 @@
+import { Provider } from '@angular/core';
+import { NavController, ToastController } from '@ionic/angular';
+import { CredentialStore } from '../app/core/platform/credential-store';
+import { KvStorage } from '../app/core/platform/kv-storage';
+
+/** Key-value storage in memory, for services tested outside a browser. */
+export class MemoryKvStorage {
+  readonly records = new Map<string, unknown>();
+  async get<T>(key: string): Promise<T | null> {
+    return this.records.has(key) ? (structuredClone(this.records.get(key)) as T) : null;
+  }
+  async set(key: string, value: unknown): Promise<void> {
+    this.records.set(key, structuredClone(value));
+  }
+  async remove(key: string): Promise<void> {
+    this.records.delete(key);
+  }
+}
+
+export class MemoryCredentialStore extends CredentialStore {
+  readonly secrets = new Map<string, string>();
+  async get(name: string): Promise<string | null> {
+    return this.secrets.get(name) ?? null;
+  }
+  async set(name: string, secret: string): Promise<void> {
+    this.secrets.set(name, secret);
+  }
+  async remove(name: string): Promise<void> {
+    this.secrets.delete(name);
+  }
+}
+
+/** Records where the screens were sent and what the toasts said. */
+export class ScreenRecorder {
+  readonly roots: string[] = [];
+  readonly forwards: string[] = [];
+  readonly toasts: string[] = [];
+
+  providers(): Provider[] {
+    const navigation = {
+      navigateRoot: async (url: string) => (this.roots.push(url), true),
+      navigateForward: async (url: string) => (this.forwards.push(url), true),
+      back: () => undefined,
+    };
+    const toasts = {
+      create: async (options: { message: string }) => {
+        this.toasts.push(options.message);
+        return { present: async () => undefined, dismiss: async () => true };
+      },
+    };
+    return [
+      { provide: NavController, useValue: navigation },
+      { provide: ToastController, useValue: toasts },
+    ];
+  }
+}
+
+export function storageProviders(kv = new MemoryKvStorage(), credentials = new MemoryCredentialStore()): Provider[] {
+  return [
+    { provide: KvStorage, useValue: kv },
+    { provide: CredentialStore, useValue: credentials },
+  ];
+}
