@@ -6,6 +6,10 @@ cd "$(dirname "$0")/.."
 source scripts/lib.sh
 source scripts/stack.sh
 
+# One run at a time on this machine: the app, the stand-in and Prosody use fixed local ports.
+exec 9>/tmp/orvane-e2e.lock
+flock 9
+
 [ "${SKIP_BUILD:-}" = 1 ] || npx ng build --configuration local
 
 data=$(mktemp -d /tmp/orvane-e2e.XXXXXX)

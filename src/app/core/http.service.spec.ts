@@ -7,7 +7,7 @@ import { Api } from './api';
 import { AuthInterceptor } from './auth.interceptor';
 import { DataService } from './data.service';
 import { ENVIRONMENT, environment } from './environment';
-import { HttpService } from './http.service';
+import { HttpService, statusText } from './http.service';
 import { ApiResponse } from './models';
 
 const serviceUrl = provided('standInUrl');
@@ -204,5 +204,20 @@ describe('HttpService against the stand-in service', () => {
       expect(answers.map((a) => a.retcode)).toEqual([1102]);
       expect(screens.roots).toEqual([]);
     });
+  });
+});
+
+describe('statusText', () => {
+  it.each([
+    [0, '请求超时，请检查网络是否断开或者链接是否正确'],
+    [404, '未找到。无法找到请求的位置。'],
+    [416, 'HTTP 状态代码 416'],
+    [503, '服务不可用。服务器当前不可用(过载或故障)。'],
+  ])('names status %i', (status, text) => {
+    expect(statusText(status)).toBe(text);
+  });
+
+  it.each([402, 502, 504])('still says something for %i, which has no text of its own', (status) => {
+    expect(statusText(status)).toContain(String(status));
   });
 });
