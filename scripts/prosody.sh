@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # The local chat server (Prosody) for development, tests and the demo.
 #   scripts/prosody.sh start     start in the background, wait until ready, register the demo accounts
+#                                and make the seeded groups' rooms
 #   scripts/prosody.sh stop      stop it (SIGTERM, then wait)
 #   scripts/prosody.sh status    "running (pid N)" with exit 0, or "stopped" with exit 3
 #   scripts/prosody.sh register  (re)register the demo chat accounts; safe to repeat
@@ -18,7 +19,8 @@ export ORVANE_PROSODY_DATA="${ORVANE_PROSODY_DATA:-$ROOT/.data/prosody}"
 PIDFILE="$ORVANE_PROSODY_DATA/prosody.pid"
 LOGFILE="$ORVANE_PROSODY_DATA/prosody.log"
 HOST=127.0.0.1
-HTTP_PORT=7070
+# The same variable moves the port in xmpp/prosody.cfg.lua.
+HTTP_PORT=${ORVANE_PROSODY_HTTP_PORT:-7070}
 DOMAIN=localhost
 START_TIMEOUT=20
 
@@ -49,6 +51,12 @@ register() {
   echo "registered $count chat accounts on $DOMAIN"
 }
 
+# The seeded groups' rooms, made persistent by chathelper; safe to repeat.
+rooms() {
+  ORVANE_XMPP_SERVICE="ws://$HOST:$HTTP_PORT/ws" "$ROOT/node_modules/.bin/tsx" "$ROOT/dev-service/src/chat-rooms.ts" ||
+    die "could not make the rooms of the seeded groups"
+}
+
 start() {
   local pid
   if pid=$(running_pid); then
@@ -77,6 +85,7 @@ start() {
   done
   echo "prosody running (pid $pid), ws://$HOST:$HTTP_PORT/ws, log $LOGFILE"
   register
+  rooms
 }
 
 stop() {

@@ -32,13 +32,18 @@ log = { { levels = { min = os.getenv("ORVANE_PROSODY_LOG_LEVEL") or "info" }, to
 interfaces = { "127.0.0.1" }
 local_interfaces = { "127.0.0.1" }
 c2s_interfaces = { "127.0.0.1" }
--- A port of the project's own, so a system Prosody on 5222 does not get in the way.
-c2s_ports = { 5622 }
+-- Ports of the project's own, so a system Prosody on 5222 does not get in the way. A second
+-- instance beside a running demo (the unit tests' own) names free ones in these variables.
+local function port(variable, default)
+	return tonumber(os.getenv(variable) or "") or default
+end
+
+c2s_ports = { port("ORVANE_PROSODY_C2S_PORT", 5622) }
 s2s_ports = { }
 s2s_interfaces = { }
 component_ports = { }
 
-http_ports = { 7070 }
+http_ports = { port("ORVANE_PROSODY_HTTP_PORT", 7070) }
 http_interfaces = { "127.0.0.1" }
 https_ports = { }
 https_interfaces = { }

@@ -7,8 +7,13 @@ import { DEFAULTS, type ServiceConfig } from './config';
 import type { Services } from './context';
 import { Controls } from './controls';
 import { RequestLog, loggedBody } from './request-log';
+import { registerAccountRoutes } from './routes/account';
+import { registerAlarmRoutes } from './routes/alarm';
 import { registerDevRoutes, DEV_PREFIX } from './routes/dev';
 import { registerFileRoutes } from './routes/files';
+import { registerGeoRoutes } from './routes/geo';
+import { registerHomeRoutes } from './routes/home';
+import { registerImRoutes } from './routes/im';
 import { registerUserRoutes } from './routes/user';
 import { registerWebRoutes } from './routes/web';
 import { seed } from './seed';
@@ -152,6 +157,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await registerFileRoutes(app, services);
   registerWebRoutes(app);
   await registerDevRoutes(app, services);
+  registerImRoutes(app, services);
+  await registerAlarmRoutes(app, services);
+  registerGeoRoutes(app);
+  registerHomeRoutes(app, services);
+  await registerAccountRoutes(app, services);
   for (const register of routes) await register(app, services);
 
   app.addHook('onClose', async () => services.requests.close());

@@ -4,6 +4,12 @@ import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
 // Root routes. Every screen is a lazily loaded module; once started, all are preloaded in the background.
 const routes: Routes = [
   { path: 'login', loadChildren: () => import('./account/login/login.module').then((m) => m.LoginPageModule) },
+  { path: 'warnmap', loadChildren: () => import('./home/warnmap/warnmap.module').then((m) => m.WarnmapPageModule) },
+  { path: 'home', loadChildren: () => import('./home/tabs/tabs.module').then((m) => m.TabsPageModule) },
+  { path: 'resetpwd', loadChildren: () => import('./account/resetpwd/resetpwd.module').then((m) => m.ResetpwdPageModule) },
+  { path: 'about', loadChildren: () => import('./account/appversion/appversion.module').then((m) => m.AppversionPageModule) },
+  // The signed-in start: the tab shell, which leads on to "/tabs/home".
+  { path: '', loadChildren: () => import('./home/tabs/tabs.module').then((m) => m.TabsPageModule) },
 ];
 
 @NgModule({

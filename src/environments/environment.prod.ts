@@ -16,6 +16,9 @@ export const environment: Environment = {
   passwordSalt: 'Ov8#k2Qz',
   // Bing Maps key of the enterprise's account; empty falls back to the built-in map.
   mapKey: '',
+  // The development map and its geocoder serve only builds without a map key.
+  mapTileUrl: '',
+  geocoderUrl: '',
   // Renewals (refresh or silent re-login) of one request before the login screen opens.
   renewalBound: 3,
   // The service's web front (privacy page, daily-report pages), ending with "/".

@@ -11,6 +11,8 @@ export const environment: Environment = {
   picurl: 'http://127.0.0.1:8200/files/',
   passwordSalt: 'Ov8#k2Qz',
   mapKey: '',
+  mapTileUrl: '',
+  geocoderUrl: 'http://127.0.0.1:8200/geo/',
   renewalBound: 3,
   webFrontUrl: 'http://127.0.0.1:8200/web/',
   reducedGridAccount: 'quorvendal',

@@ -2,6 +2,7 @@ import { Provider } from '@angular/core';
 import { NavController, ToastController } from '@ionic/angular';
 import { CredentialStore } from '../app/core/platform/credential-store';
 import { KvStorage } from '../app/core/platform/kv-storage';
+import { SystemAlertLayer } from '../app/core/platform/system-alert';
 
 /** Key-value storage in memory, for services tested outside a browser. */
 export class MemoryKvStorage {
@@ -60,4 +61,23 @@ export function storageProviders(kv = new MemoryKvStorage(), credentials = new M
     { provide: KvStorage, useValue: kv },
     { provide: CredentialStore, useValue: credentials },
   ];
+}
+
+/** Records the texts of the web view's own alert box. */
+export class RecordingSystemAlert extends SystemAlertLayer {
+  readonly texts: string[] = [];
+  show(text: string): void {
+    this.texts.push(text);
+  }
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The chat server started for the tests, and where to POST "stop" and "start" to restart it. */
+    prosody: { service: string; domain: string; control: string; passwords: Record<string, string> };
+    /** A stand-in REST service of the chat tests alone (other tests reset theirs); ends with "/". */
+    chatStandInUrl: string;
+    /** Users known to that stand-in and to the chat server that no demo or other test uses. */
+    chatPool: { accounts: string[]; loginPassword: string };
+  }
 }

@@ -2,6 +2,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isObject } from '../api';
 import type { Services } from '../context';
 import { RENEWAL_MODES, type Behaviour, type Fault, type RenewalMode } from '../controls';
+import { chatServer, ensureRooms, sendInvitation } from '../chat-rooms';
+import type { GroupRecord } from '../records';
+import { groupInfo } from './im';
+import { pushHub, type PushMessage } from './home';
 
 export const DEV_PREFIX = '/__dev/';
 
@@ -43,6 +47,16 @@ function parseFault(body: Record<string, unknown>): Fault | string {
   };
 }
 
+function parsePush(body: Record<string, unknown>): (PushMessage & { alias: string }) | string {
+  const { alias, title = '', message = '', risk_html = '', event = 'receiveMessage' } = body;
+  if (typeof alias !== 'string' || alias === '') return 'alias (the registered push alias) is required';
+  if (typeof title !== 'string' || typeof message !== 'string' || typeof risk_html !== 'string') {
+    return 'title, message and risk_html must be text';
+  }
+  if (event !== 'receiveMessage' && event !== 'openNotification') return 'event must be receiveMessage or openNotification';
+  return { alias, title, message, risk_html, event };
+}
+
 /**
  * Test controls. Only these change the service's behaviour from outside, and only from this
  * machine: the guard looks at the connection, not at headers a client could set.
@@ -81,6 +95,45 @@ export async function registerDevRoutes(app: FastifyInstance, services: Services
       if (typeof fault === 'string') return invalid(reply, fault);
       services.controls.addFault(fault);
       return { ok: true, faults: services.controls.pendingFaults() };
+    });
+
+    // A push as the push service would deliver it to the phones registered under the alias.
+    scope.post(`${DEV_PREFIX}push`, async (request, reply) => {
+      const push = parsePush(isObject(request.body) ? request.body : {});
+      if (typeof push === 'string') return invalid(reply, push);
+      return { ok: true, delivered: pushHub(services).send(push.alias, push) };
+    });
+
+    scope.get(`${DEV_PREFIX}push/subscribers`, async () => ({ subscribers: pushHub(services).list() }));
+
+    // chathelper's invitation of a user to a group, as the chat server sends it when the user is
+    // added: the user joins the group here, the room is made on the chat server if needed, and the
+    // message goes out. A group that does not exist yet is created when a name is given.
+    scope.post(`${DEV_PREFIX}chat/invite`, async (request, reply) => {
+      const body = isObject(request.body) ? request.body : {};
+      const { account, group, name, members = [] } = body;
+      if (typeof account !== 'string' || !services.store.collection('users').find((u) => u.account === account)) {
+        return invalid(reply, 'account (a user of the service) is required');
+      }
+      if (typeof group !== 'string' || !/^[a-z0-9][a-z0-9_.-]*$/i.test(group)) return invalid(reply, 'group (a room name) is required');
+      if (name !== undefined && (typeof name !== 'string' || name === '')) return invalid(reply, 'name must be non-empty text');
+      if (!Array.isArray(members) || !members.every((m) => typeof m === 'string')) return invalid(reply, 'members must be a list of accounts');
+      const groups = services.store.collection('groups');
+      const id = group.toLowerCase();
+      let record: GroupRecord | undefined = groups.get(id);
+      if (!record) {
+        if (name === undefined) return reply.code(404).send({ ok: false, error: `no group "${id}"; give a name to create it` });
+        record = groups.insert({ id, name, owner: 'chathelper', members: [...new Set([...(members as string[]), account])], createdAt: services.now() });
+      } else if (!record.members.includes(account)) {
+        record = groups.update(id, { members: [...record.members, account] }) as GroupRecord;
+      }
+      const info = groupInfo(services, record);
+      try {
+        await ensureRooms(chatServer(), [record]);
+        return { ok: true, id: await sendInvitation(chatServer(), account, info), group: info };
+      } catch (error) {
+        return reply.code(502).send({ ok: false, error: (error as Error).message });
+      }
     });
 
     scope.post(`${DEV_PREFIX}reset`, async () => {

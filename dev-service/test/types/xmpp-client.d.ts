@@ -37,6 +37,11 @@ declare module '@xmpp/client' {
     resource?: string;
     username?: string;
     password?: string;
+    /** Takes over the SASL step: `authenticate(credentials, mechanism)` with a mechanism the server offers. */
+    credentials?: (
+      authenticate: (credentials: { username: string; password: string }, mechanism: string) => Promise<void>,
+      mechanisms: string[],
+    ) => Promise<void>;
   }
 
   export function client(options: ClientOptions): Client;

@@ -22,6 +22,13 @@ export interface Environment {
   passwordSalt: string;
   /** Key of the web map control; empty selects the built-in development map. */
   mapKey: string;
+  /**
+   * Tile address template of the development map ("{z}/{x}/{y}" as Leaflet writes it); empty draws
+   * the map on a plain background, for machines without network.
+   */
+  mapTileUrl: string;
+  /** Base address of the development map's geocoder (reverse and text search); ends with "/". */
+  geocoderUrl: string;
   /** How many times one request may be renewed (token refresh or silent re-login) before the login screen opens. */
   renewalBound: number;
   /** Base address of the service's web front (privacy page, daily-report pages); ends with "/". */

@@ -95,6 +95,20 @@ export class LoginRecordsService {
     await this.kv.set(KvKeys.LOGIN_LIST, list);
   }
 
+  /**
+   * After the account's password was changed: the last login and the saved account of that
+   * account keep the new password, so that the silent re-login and the prefill use it.
+   */
+  async replacePassword(account: string, password: string): Promise<void> {
+    const last = await this.kv.get<LoginInfo>(KvKeys.LOGIN_INFO);
+    if (last?.account === account) {
+      await this.credentials.set(LAST_LOGIN_SECRET, password);
+    }
+    if ((await this.storedAccounts()).some((saved) => saved.account === account)) {
+      await this.credentials.set(savedAccountSecret(account), password);
+    }
+  }
+
   private async storedAccounts(): Promise<SavedAccount[]> {
     const list = await this.kv.get<unknown>(KvKeys.LOGIN_LIST);
     if (!Array.isArray(list)) {

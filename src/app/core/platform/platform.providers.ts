@@ -1,14 +1,25 @@
 import { Provider } from '@angular/core';
 import { isNativePlatform } from './native';
 import { AppBackgroundLayer, BrowserAppBackground, NativeAppBackground } from './app-background';
+import { AppBadgeLayer, BrowserAppBadge, NativeAppBadge } from './app-badge';
 import { AppVersionLayer, BrowserAppVersion, NativeAppVersion } from './app-version';
 import { AutostartLayer, NoAutostart } from './autostart';
 import { BrowserCredentialStore, CredentialStore, NativeCredentialStore } from './credential-store';
 import { CapacitorDeviceInfo, DeviceInfoLayer } from './device-info';
+import { BrowserFileDownload, FileDownloadLayer, NativeFileDownload } from './file-download';
+import { BrowserFileOpener, FileOpenerLayer, NativeFileOpener } from './file-opener';
+import { BrowserGeolocation, GeolocationLayer, NativeGeolocation } from './geolocation';
+import { mapLayerProvider } from './map/map-layer.providers';
 import { BrowserPermissions, NativePermissions, PermissionsLayer } from './permissions';
+import { BrowserPush, JPushBridge, PushLayer } from './push';
 import { BrowserSplashScreen, NativeSplashScreen, SplashScreenLayer } from './splash-screen';
+import { BrowserSqliteEngine } from './sqlite/browser-sqlite-engine';
+import { NativeSqliteEngine } from './sqlite/native-sqlite-engine';
+import { SqliteEngine } from './sqlite/sqlite-engine';
 import { BrowserStatusBar, NativeStatusBar, StatusBarLayer } from './status-bar';
+import { SystemAlertLayer, WindowSystemAlert } from './system-alert';
 import { MediaQueryThemeDetection, ThemeDetectionLayer } from './theme-detection';
+import { BrowserUpdatePlatform, NativeUpdatePlatform, UpdatePlatformLayer } from './update-platform';
 
 /** Every phone facility, bound once at start to its phone or its browser implementation. */
 export function platformProviders(native = isNativePlatform()): Provider[] {
@@ -22,5 +33,15 @@ export function platformProviders(native = isNativePlatform()): Provider[] {
     { provide: DeviceInfoLayer, useClass: CapacitorDeviceInfo },
     { provide: AppVersionLayer, useClass: native ? NativeAppVersion : BrowserAppVersion },
     { provide: CredentialStore, useClass: native ? NativeCredentialStore : BrowserCredentialStore },
+    { provide: SqliteEngine, useClass: native ? NativeSqliteEngine : BrowserSqliteEngine },
+    { provide: SystemAlertLayer, useClass: WindowSystemAlert },
+    { provide: GeolocationLayer, useClass: native ? NativeGeolocation : BrowserGeolocation },
+    { provide: PushLayer, useClass: native ? JPushBridge : BrowserPush },
+    { provide: AppBadgeLayer, useClass: native ? NativeAppBadge : BrowserAppBadge },
+    { provide: FileDownloadLayer, useClass: native ? NativeFileDownload : BrowserFileDownload },
+    { provide: FileOpenerLayer, useClass: native ? NativeFileOpener : BrowserFileOpener },
+    { provide: UpdatePlatformLayer, useClass: native ? NativeUpdatePlatform : BrowserUpdatePlatform },
+    // Bing Maps when the build has a map key, else the development map.
+    mapLayerProvider(),
   ];
 }

@@ -1,0 +1,78 @@
+import type { FastifyInstance } from 'fastify';
+import { ok, refuse, signedInRoute, text } from '../api';
+import type { Services } from '../context';
+import type { GroupRecord, UserRecord } from '../records';
+
+// The enterprise chat's REST side: the user's groups, one contact by chat address and one group
+// by room name. Groups are rooms on the chat server ("<id>@conference.<chatDomain>"); users are
+// chat accounts ("<openfire_no>@<chatDomain>"). Pictures are paths under the file store.
+
+const GROUP_UNKNOWN = refuse(1301, '群组不存在');
+
+/** The chat's account id of an address: the part before "@", lower case. */
+export function accountId(address: string): string {
+  const at = address.indexOf('@');
+  return (at < 0 ? address : address.slice(0, at)).trim().toLowerCase();
+}
+
+/** A contact as the app's contact and chat screens read it. */
+export function contactOf(user: UserRecord) {
+  return {
+    uid: user.id,
+    account: user.account,
+    account_nick: user.nick,
+    pic_url: user.picture,
+    openfire_no: user.openfire_no,
+    jid: user.chat_jid,
+  };
+}
+
+/**
+ * A group as the app's `GroupInfo`: a member who is no user of the service (a system account of
+ * the chat server) has no `account_info`, and the app leaves such members out.
+ */
+export function groupInfo(services: Services, group: GroupRecord) {
+  const users = services.store.collection('users');
+  return {
+    group_id: group.id,
+    group_name: group.name,
+    owner: group.owner,
+    members: group.members.map((account) => {
+      const user = users.find((u) => u.account === account);
+      return user
+        ? { account, account_info: { openfire_no: user.openfire_no, pic_url: user.picture, account_nick: user.nick } }
+        : { account };
+    }),
+  };
+}
+
+export function registerImRoutes(app: FastifyInstance, services: Services): void {
+  const users = () => services.store.collection('users');
+  const groups = () => services.store.collection('groups');
+
+  signedInRoute(app, services, 'velmo/im/groups', ({ user }) =>
+    ok({ list: groups().filter((group) => group.members.includes(user.account)).map((group) => groupInfo(services, group)) }),
+  );
+
+  // Flat body { uid, id, nick, jid }: the one contact of a chat address, else the contacts whose
+  // name holds `nick`, else all. An address that is no user answers an empty list.
+  signedInRoute(app, services, 'velmo/im/contcats', ({ body }) => {
+    const jid = accountId(text(body['jid']));
+    const nick = text(body['nick']).trim();
+    let found: UserRecord[];
+    if (jid) {
+      found = users().filter((u) => u.openfire_no.toLowerCase() === jid || u.account.toLowerCase() === jid);
+    } else if (nick) {
+      found = users().filter((u) => u.nick.includes(nick));
+    } else {
+      found = users().all();
+    }
+    return ok({ list: found.map(contactOf) });
+  });
+
+  // Flat body { room_name }: the room name alone or the room's address.
+  signedInRoute(app, services, 'velmo/im/group-info', ({ body }) => {
+    const group = groups().get(accountId(text(body['room_name'])));
+    return group ? ok({ data: groupInfo(services, group) }) : GROUP_UNKNOWN;
+  });
+}

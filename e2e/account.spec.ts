@@ -1,0 +1,188 @@
+import { Download, Page, expect, test } from '@playwright/test';
+import { fillLogin, kvRecord, loginScreen, toast } from './support/app';
+import { DEMO } from './support/demo';
+import { PushAndAccounts, alertWith, homeScreen, noUpdateOffer, signIn } from './support/home';
+import { StandIn } from './support/stand-in';
+
+let standIn: StandIn;
+let service: PushAndAccounts;
+
+test.beforeAll(async () => {
+  standIn = await StandIn.connect();
+  service = await PushAndAccounts.connect();
+});
+test.afterAll(async () => {
+  await standIn.dispose();
+  await service.dispose();
+});
+test.beforeEach(async () => standIn.reset());
+// Tests here change passwords; the next test finds the demo accounts as seeded.
+test.afterEach(async () => service.restorePasswords());
+
+async function savedPackage(download: Download): Promise<Buffer> {
+  const stream = await download.createReadStream();
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) {
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks);
+}
+
+test.describe('update check', () => {
+  test('after login the dialog offers the new version; "确定" opens the version page, which downloads the package', async ({ page }) => {
+    const since = await standIn.mark();
+    await signIn(page, DEMO.zhangwei);
+    const dialog = alertWith(page, '检测到新版本');
+    await expect(dialog).toBeVisible();
+    await expect(dialog.locator('.alert-message')).toHaveText(/^最新版3\.3\.0\s*更新内容:1\. 新增预警推送详情页\s*2\. 一键报警定位更快\s*3\. 修复已知问题\s*是否更新？$/);
+    const [check] = await standIn.requests('velmo/app/app-upgrade', since);
+    expect(check.body).toMatchObject({ req: { type: 1, version: '3.2.19' } });
+
+    const downloaded = page.waitForEvent('download');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(page).toHaveURL(/\/about\?version=/);
+    const about = page.locator('app-appversion');
+    await expect(about.locator('ion-title')).toHaveText('版本信息');
+    await expect(about.locator('.version')).toHaveText('当前版本 3.2.19');
+    await expect(about.locator('.progress')).toHaveText('下载完成');
+
+    const download = await downloaded;
+    expect(download.suggestedFilename()).toBe('orvane-3.3.0.apk');
+    const bytes = await savedPackage(download);
+    expect(bytes.subarray(0, 4)).toEqual(Buffer.from('PK\x03\x04', 'latin1'));
+    // The package comes from the file store directly, not through the REST road.
+    const fetched = await standIn.requests('files/packages/orvane-3.3.0.apk', since);
+    expect(fetched.every((r) => !r.headers.authorization)).toBe(true);
+  });
+
+  test('"关闭" only closes the dialog', async ({ page }) => {
+    await signIn(page, DEMO.zhangwei);
+    const dialog = alertWith(page, '检测到新版本');
+    await dialog.getByRole('button', { name: '关闭' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+  });
+
+  test("the version page opened on its own runs the check, and its dialog's \"确定\" downloads at once", async ({ page }) => {
+    await noUpdateOffer(standIn, 1);
+    await signIn(page, DEMO.zhangwei);
+    await page.goto('/about');
+    const about = page.locator('app-appversion');
+    await expect(about.locator('.progress')).toHaveText('');
+    await expect(about.getByText('《免责条款》')).toBeVisible();
+    await expect(about.getByText('《隐私协议》')).toBeVisible();
+    const downloaded = page.waitForEvent('download');
+    await alertWith(page, '检测到新版本').getByRole('button', { name: '确定' }).click();
+    await expect(page).toHaveURL(/\/about$/);
+    await expect(about.locator('.progress')).toHaveText('下载完成');
+    expect((await downloaded).suggestedFilename()).toBe('orvane-3.3.0.apk');
+  });
+
+  test('the service texts in the dialog lose their scripts; a package outside the file store is not fetched', async ({ page }) => {
+    const offer = {
+      update: true,
+      version: '9.0.0<img src="x" onerror="window.__injected=1">',
+      context: '安全更新<script>window.__injected=2</script>',
+      dl: '../velmo/user/login-app',
+    };
+    await standIn.fault({ path: 'velmo/app/app-upgrade', answer: { retcode: 0, retmsg: '成功', resp: offer }, times: 2 });
+    const alerts: string[] = [];
+    page.on('dialog', (box) => {
+      alerts.push(box.message());
+      void box.dismiss();
+    });
+    const since = await standIn.mark();
+    await signIn(page, DEMO.zhangwei);
+    const dialog = alertWith(page, '检测到新版本');
+    await expect(dialog.locator('.alert-message')).toHaveText(/^最新版9\.0\.0\s*更新内容:安全更新\s*是否更新？$/);
+    await expect(dialog.locator('img, script')).toHaveCount(0);
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(page).toHaveURL(/\/about\?version=/);
+    await expect.poll(() => alerts.length).toBe(1);
+    expect(JSON.parse(alerts[0])).toMatchObject({ code: 'INVALID_ADDRESS' });
+    await expect(page.locator('app-appversion .progress')).toHaveText('');
+    expect(await standIn.requests('velmo/user/login-app', since)).toHaveLength(1);
+    expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
+  });
+
+  test('another retcode shows the answer\'s message', async ({ page }) => {
+    await standIn.fault({ path: 'velmo/app/app-upgrade', answer: { retcode: 2001, retmsg: '失败', message: '版本服务维护中' } });
+    await signIn(page, DEMO.zhangwei);
+    await expect(toast(page, '版本服务维护中')).toBeVisible();
+    await expect(alertWith(page, '检测到新版本')).toHaveCount(0);
+  });
+});
+
+test.describe('password change', () => {
+  const NEW_PASSWORD = 'Kenya#2026';
+
+  function resetScreen(page: Page) {
+    const field = (name: string) => page.locator(`app-resetpwd ion-input[name="${name}"] input`);
+    return { old: field('oldPwd'), next: field('newPwd'), confirm: field('newPwd2'), button: page.locator('app-resetpwd ion-button.confirm') };
+  }
+
+  test('the initial-password user lands on the change screen; after the change the stored login holds the new password', async ({ page }) => {
+    await noUpdateOffer(standIn);
+    await page.goto('/login');
+    await fillLogin(page, DEMO.wangfang.account, DEMO.wangfang.password);
+    await loginScreen(page).button.click();
+    await expect(toast(page, '检测到您的密码为系统初始密码，为了您的账号安全，建议修改。')).toBeVisible();
+    expect(await toast(page, '检测到您的密码').evaluate((t: HTMLIonToastElement) => t.duration)).toBe(5000);
+    await expect(page).toHaveURL(/\/resetpwd$/);
+    await expect(page.locator('app-resetpwd ion-title')).toHaveText('修改密码');
+
+    const screen = resetScreen(page);
+    await screen.old.fill(DEMO.wangfang.password);
+    await screen.next.fill(NEW_PASSWORD);
+    await screen.confirm.fill(NEW_PASSWORD);
+    await screen.button.click();
+    await expect(toast(page, '密码修改成功，请重新登录')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(loginScreen(page).password).toHaveValue(NEW_PASSWORD);
+
+    // Logged out, the prefill still offers the new password, and it logs in without the change screen.
+    await page.evaluate(() => localStorage.removeItem('access_token'));
+    await page.goto('/');
+    await expect(loginScreen(page).account).toHaveValue(DEMO.wangfang.account);
+    await expect(loginScreen(page).password).toHaveValue(NEW_PASSWORD);
+    expect(await kvRecord(page, 'login_info')).toEqual({ account: 'wangfang' });
+    await loginScreen(page).terms.click();
+    await loginScreen(page).button.click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await page.waitForTimeout(1000);
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+
+    // The silent re-login after a refused refresh uses the new password as well.
+    const since = await standIn.mark();
+    await standIn.behave({ refresh: 'refuse' });
+    await standIn.expireTokens('wangfang');
+    await homeScreen(page).header.click();
+    await expect.poll(async () => (await standIn.requests('velmo/user/login-for-token', since)).length).toBe(1);
+    await expect.poll(async () => (await standIn.requests('velmo/app-alarm/china', since)).length).toBe(2);
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+  });
+
+  const cases = [
+    { why: 'an empty field', old: '123456', next: NEW_PASSWORD, confirm: '', text: '请完善所有信息' },
+    { why: 'a confirmation that differs', old: '123456', next: NEW_PASSWORD, confirm: 'Kenya#2027', text: '两次密码不一致，请重新输入' },
+    // The service's refusal shows its own message.
+    { why: 'a wrong old password', old: '654321', next: NEW_PASSWORD, confirm: NEW_PASSWORD, text: '旧密码错误' },
+  ];
+  for (const { why, old, next, confirm, text } of cases) {
+    test(`${why}: "${text}", and the fields keep their contents`, async ({ page }) => {
+      await noUpdateOffer(standIn);
+      await signIn(page, DEMO.zhangwei);
+      await page.goto('/resetpwd');
+      const screen = resetScreen(page);
+      await screen.old.fill(old);
+      await screen.next.fill(next);
+      if (confirm) {
+        await screen.confirm.fill(confirm);
+      }
+      await screen.button.click();
+      await expect(toast(page, text)).toBeVisible();
+      await expect(page).toHaveURL(/\/resetpwd$/);
+      await expect(screen.next).toHaveValue(next);
+    });
+  }
+});

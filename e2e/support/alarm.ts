@@ -1,0 +1,145 @@
+import { APIRequestContext, Locator, Page, expect, request } from '@playwright/test';
+import { fillLogin, loginScreen } from './app';
+import { ReceivedRequest, SERVICE_URL } from './stand-in';
+
+/** One alarm as the stand-in's crisis desk keeps it. */
+export interface DeskAlarm {
+  id: string;
+  account: string;
+  locationX: number;
+  locationY: number;
+  address: string;
+  createdAt: number;
+  closedAt: number | null;
+}
+
+/** The stand-in's alarm store: what reached the desk, and closing alarms as the desk would. */
+export class AlarmDesk {
+  private constructor(private readonly http: APIRequestContext) {}
+
+  static async connect(): Promise<AlarmDesk> {
+    return new AlarmDesk(await request.newContext({ baseURL: SERVICE_URL }));
+  }
+
+  async dispose(): Promise<void> {
+    await this.http.dispose();
+  }
+
+  async alarms(account?: string): Promise<DeskAlarm[]> {
+    const body = (await (await this.http.get('/__dev/alarms')).json()) as { alarms: DeskAlarm[] };
+    return account ? body.alarms.filter((a) => a.account === account) : body.alarms;
+  }
+
+  /** The alarms the desk has not closed: with every earlier alarm closed, those of this test. */
+  async openAlarms(account: string): Promise<DeskAlarm[]> {
+    return (await this.alarms(account)).filter((a) => a.closedAt === null);
+  }
+
+  async close(account?: string): Promise<void> {
+    await this.http.post('/__dev/alarms/close', { data: account ? { account } : {} });
+  }
+}
+
+/** The HTTP status the stand-in answered a request with (its log keeps it beside the request). */
+export function answeredStatus(request: ReceivedRequest): number {
+  return (request as ReceivedRequest & { status: number }).status;
+}
+
+/** Logs in through the login screen and waits until the token is stored. */
+export async function signIn(page: Page, account: string, password: string): Promise<void> {
+  await page.goto('/login');
+  await fillLogin(page, account, password);
+  await loginScreen(page).button.click();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('access_token'))).toBeTruthy();
+}
+
+/**
+ * Signed in, and parked on a screen that runs nothing of its own: the home screen that the login
+ * opens fixes and stores the position, which would race with a record the test puts in place.
+ */
+export async function signInAndPark(page: Page, account: string, password: string): Promise<void> {
+  await signIn(page, account, password);
+  await page.goto('/login');
+  await expect(loginScreen(page).button).toBeVisible();
+}
+
+/** Writes a record of the app's key-value storage, as the app would have stored it. */
+export async function putKvRecord(page: Page, key: string, value: unknown): Promise<void> {
+  await page.evaluate(
+    async ([k, v]) => {
+      let db: IDBDatabase;
+      // The app creates its store on first use; wait for it rather than create it under the app.
+      for (;;) {
+        db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const open = indexedDB.open('_ionicstorage');
+          open.onsuccess = () => resolve(open.result);
+          open.onerror = () => reject(open.error);
+        });
+        if (db.objectStoreNames.contains('_ionickv')) {
+          break;
+        }
+        db.close();
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('_ionickv', 'readwrite');
+        if (v === null) {
+          tx.objectStore('_ionickv').delete(k as string);
+        } else {
+          tx.objectStore('_ionickv').put(v, k as string);
+        }
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    [key, value] as const,
+  );
+}
+
+/** The alarm screen's parts. */
+export function alarmScreen(page: Page) {
+  const root = page.locator('app-warnmap');
+  return {
+    root,
+    button: root.locator('ion-button.warn-button'),
+    title: root.locator('.alarm-title'),
+    subtitle: root.locator('.alarm-subtitle'),
+    statusCard: root.locator('.status-card'),
+    hotlines: root.locator('.hotline'),
+    back: root.locator('.back-chip'),
+    map: root.locator('.map.leaflet-container'),
+    pin: root.locator('.orvane-pin'),
+    pinLabel: root.locator('.orvane-pin-label'),
+  };
+}
+
+/** Ionic keeps a disabled ion-button's state on the host as aria-disabled. */
+export async function expectButtonEnabled(button: Locator, enabled: boolean): Promise<void> {
+  if (enabled) {
+    await expect(button).not.toHaveAttribute('aria-disabled', 'true');
+  } else {
+    await expect(button).toHaveAttribute('aria-disabled', 'true');
+  }
+}
+
+/**
+ * WGS-84 to GCJ-02 by the published formula, written out here apart from the application's
+ * converter so that the test checks the application's arithmetic rather than repeating it.
+ */
+export function gcj02(lat: number, lon: number): { lat: number; lon: number } {
+  const a = 6378245;
+  const ee = 0.006693421622965943;
+  const x = lon - 105;
+  const y = lat - 35;
+  const s = (k: number) => Math.sin(k * Math.PI);
+  let dLat = -100 + 2 * x + 3 * y + 0.2 * y * y + 0.1 * x * y + 0.2 * Math.sqrt(Math.abs(x));
+  dLat += ((20 * s(6 * x) + 20 * s(2 * x)) * 2) / 3 + ((20 * s(y) + 40 * s(y / 3)) * 2) / 3 + ((160 * s(y / 12) + 320 * s(y / 30)) * 2) / 3;
+  let dLon = 300 + x + 2 * y + 0.1 * x * x + 0.1 * x * y + 0.1 * Math.sqrt(Math.abs(x));
+  dLon += ((20 * s(6 * x) + 20 * s(2 * x)) * 2) / 3 + ((20 * s(x) + 40 * s(x / 3)) * 2) / 3 + ((150 * s(x / 12) + 300 * s(x / 30)) * 2) / 3;
+  const rad = (lat / 180) * Math.PI;
+  const magic = 1 - ee * Math.sin(rad) ** 2;
+  dLat = (dLat * 180) / (((a * (1 - ee)) / (magic * Math.sqrt(magic))) * Math.PI);
+  dLon = (dLon * 180) / ((a / Math.sqrt(magic)) * Math.cos(rad) * Math.PI);
+  return { lat: lat + dLat, lon: lon + dLon };
+}

@@ -1,0 +1,44 @@
+#!/usr/bin/env bash
+# Every browser benchmark (scripts/bench/*-bench.ts), with a Prosody and a stand-in service of
+# their own on 127.0.0.1 (free ports, throw-away data), which this script starts and stops.
+# Settings of the benchmarks (BENCH_ROWS, BENCH_CHAT_COUNTS, CHROMIUM_PATH) pass through.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+source scripts/lib.sh
+
+free_port() {
+  node -e "const s = require('net').createServer(); s.listen(0, '127.0.0.1', () => { console.log(s.address().port); s.close(); });"
+}
+
+data=$(mktemp -d /tmp/orvane-bench.XXXXXX)
+export ORVANE_PROSODY_DATA="$data/prosody"
+ORVANE_PROSODY_HTTP_PORT=$(free_port)
+ORVANE_PROSODY_C2S_PORT=$(free_port)
+export ORVANE_PROSODY_HTTP_PORT ORVANE_PROSODY_C2S_PORT
+service_port=$(free_port)
+service_pid=""
+
+cleanup() {
+  if [ -n "$service_pid" ]; then
+    kill "$service_pid" 2>/dev/null || true
+    wait "$service_pid" 2>/dev/null || true
+  fi
+  bash scripts/prosody.sh stop >/dev/null || true
+  rm -rf "$data"
+}
+trap cleanup EXIT
+
+bash scripts/prosody.sh start
+export ORVANE_XMPP_SERVICE="ws://127.0.0.1:$ORVANE_PROSODY_HTTP_PORT/ws"
+
+DEV_SERVICE_DATA="$data/dev-service" DEV_SERVICE_PORT=$service_port node_modules/.bin/tsx dev-service/src/main.ts >"$data/dev-service.log" 2>&1 &
+service_pid=$!
+wait_for_http "http://127.0.0.1:$service_port/__dev/health" 30 "stand-in service" "$data/dev-service.log"
+export SERVICE_URL="http://127.0.0.1:$service_port/"
+
+status=0
+for bench in scripts/bench/*-bench.ts; do
+  printf '\n=== %s\n' "$bench"
+  node_modules/.bin/tsx "$bench" || status=1
+done
+exit "$status"

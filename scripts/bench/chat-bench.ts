@@ -1,0 +1,201 @@
+// Chat filing benchmark in headless Chromium: N one-to-one messages wait in the user's archive on
+// Prosody; the app's ChatService (with MessageStore on the browser SQLite and IndexedDB key-value
+// storage, as the app runs) comes online and files them. It is timed from "online" until the last
+// one is counted in the chat list and stored, next to a bare @xmpp/client fetching the same archive
+// in the same page. Goal: filing within 2x the bare fetch.
+//
+// Run: bash scripts/bench.sh (starts Prosody and the stand-in), or npx tsx scripts/bench/chat-bench.ts,
+// which then starts its own. ORVANE_XMPP_SERVICE and SERVICE_URL name running ones;
+// BENCH_CHAT_COUNTS the sizes (default 2000,10000); CHROMIUM_PATH the browser.
+import { build, type Plugin } from 'esbuild';
+import { copyFile, mkdir, mkdtemp, rm } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { client, xml } from '@xmpp/client';
+import { WebSocket } from 'ws';
+import { chatServer, ensureRooms } from '../../dev-service/src/chat-rooms';
+import { GROUPS, chatAccounts } from '../../dev-service/src/seed';
+import { buildServer } from '../../dev-service/src/server';
+import { launchProsody } from '../../dev-service/test/local-prosody';
+import { launchBrowser } from './lib/browser';
+import { repoRoot } from './lib/build';
+import { HarnessPage } from './lib/harness-page';
+import { serveFolder } from './lib/server';
+
+(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
+
+const COUNTS = (process.env['BENCH_CHAT_COUNTS'] ?? '2000,10000').split(',').map(Number);
+const DOMAIN = 'localhost';
+/** One receiving user per size, so that each run finds only its own messages. */
+const RECEIVERS = [
+  { account: 'zhangwei', password: 'Orvane@2026' },
+  { account: 'wangfang', password: '123456' },
+  { account: 'quorvendal', password: 'Orvane@2026' },
+];
+const SENDER = 'lina';
+const chatPassword = (user: string) => chatAccounts().find((account) => account.user === user)?.password ?? '';
+
+interface Peers {
+  apiUrl: string;
+  chatServer: string;
+  close(): Promise<void>;
+}
+
+/** The chat server and stand-in named in the environment, or ones of this run's own. */
+async function peers(): Promise<Peers> {
+  const service = process.env['ORVANE_XMPP_SERVICE'];
+  const apiUrl = process.env['SERVICE_URL'];
+  if (service && apiUrl) {
+    return { apiUrl: apiUrl.endsWith('/') ? apiUrl : `${apiUrl}/`, chatServer: service, close: async () => undefined };
+  }
+  const prosody = await launchProsody();
+  prosody.provision(chatAccounts());
+  process.env['ORVANE_XMPP_SERVICE'] = prosody.service;
+  await ensureRooms(chatServer(), GROUPS);
+  const dataDir = await mkdtemp(join(tmpdir(), 'orvane-chat-bench-'));
+  const standIn = await buildServer({ dataDir, quiet: true });
+  await standIn.listen({ host: '127.0.0.1', port: 0 });
+  return {
+    apiUrl: `http://127.0.0.1:${(standIn.server.address() as AddressInfo).port}/`,
+    chatServer: prosody.service,
+    async close() {
+      await standIn.close();
+      await prosody.dispose();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** In a browser build the library's resolver has no DNS: the same stand-in the app's build uses. */
+const noNodeDns: Plugin = {
+  name: 'xmpp-no-node-dns',
+  setup(bundle) {
+    bundle.onResolve({ filter: /^\.\/lib\/dns\.js$/ }, (args) =>
+      args.importer.includes(join('@xmpp', 'resolve')) ? { path: join(repoRoot, 'src/app/core/platform/xmpp-no-node.js') } : undefined,
+    );
+  },
+};
+
+/** The chat page: harness.js from chat-main.ts, the app's SQLite worker and wasm, the harness index.html. */
+async function buildChatHarness(): Promise<string> {
+  const out = await mkdtemp(join(tmpdir(), 'orvane-chat-bench-page-'));
+  const common = {
+    bundle: true,
+    format: 'esm' as const,
+    platform: 'browser' as const,
+    target: 'es2022',
+    minify: true,
+    logLevel: 'warning' as const,
+    tsconfig: join(repoRoot, 'tsconfig.json'),
+    absWorkingDir: repoRoot,
+  };
+  await build({ ...common, entryPoints: [join(repoRoot, 'scripts/bench/harness/chat-main.ts')], outfile: join(out, 'harness.js'), plugins: [noNodeDns] });
+  await build({ ...common, entryPoints: [join(repoRoot, 'src/app/core/platform/sqlite/sqlite.worker.ts')], outfile: join(out, 'sqlite.worker.js') });
+  await mkdir(join(out, 'assets/sqlite'), { recursive: true });
+  await copyFile(join(repoRoot, 'node_modules/@sqlite.org/sqlite-wasm/dist/sqlite3.wasm'), join(out, 'assets/sqlite/sqlite3.wasm'));
+  await copyFile(join(repoRoot, 'scripts/bench/harness/index.html'), join(out, 'index.html'));
+  return out;
+}
+
+/** Waits for a new whole second and answers it: the archive's stamps have 1 s resolution. */
+async function nextSecond(): Promise<number> {
+  const next = Math.ceil((Date.now() + 1) / 1000) * 1000;
+  await new Promise((resolve) => setTimeout(resolve, next - Date.now() + 20));
+  return next;
+}
+
+/** The sender's messages in the app's form, left in the receiver's archive. */
+async function fillArchive(service: string, to: string, count: number): Promise<void> {
+  const sender = client({
+    service,
+    domain: DOMAIN,
+    credentials: (authenticate) => authenticate({ username: SENDER, password: chatPassword(SENDER) }, 'PLAIN'),
+  });
+  sender.on('error', () => undefined);
+  await sender.start();
+  for (let i = 0; i < count; i++) {
+    const id = `bench-${Date.now().toString(36)}-${i}`;
+    await sender.send(
+      xml(
+        'message',
+        { type: 'chat', to: `${to}@${DOMAIN}`, id },
+        xml('body', {}, `第 ${i} 条：今天下午三点在项目部开会，请准时参加。`),
+        xml('x', { xmlns: 'i-chat', id, date: new Date().toISOString(), nick: '李娜', type: 'text', avatar: 'avatars/lina.png' }),
+      ),
+    );
+  }
+  // The server has archived them all once it answers a ping sent after them.
+  await sender.iqCaller.request(xml('iq', { type: 'get', to: DOMAIN }, xml('ping', { xmlns: 'urn:xmpp:ping' })), 120000);
+  sender.reconnect.stop();
+  await sender.stop();
+}
+
+const ms = (value: number) => `${Math.round(value)} ms`;
+
+async function main(): Promise<void> {
+  const running = await peers();
+  const out = await buildChatHarness();
+  const server = await serveFolder(out);
+  const browser = await launchBrowser();
+  const lines: string[] = [];
+  try {
+    console.log(`Chat filing benchmark: headless Chromium, ChatService with MessageStore (SQLite worker on OPFS) and IndexedDB storage; Prosody ${running.chatServer}`);
+    for (const [index, count] of COUNTS.entries()) {
+      const receiver = RECEIVERS[index];
+      if (!receiver) {
+        throw new Error(`at most ${RECEIVERS.length} sizes, one receiving user each`);
+      }
+      const windowStart = await nextSecond();
+      const filling = Date.now();
+      await fillArchive(running.chatServer, receiver.account, count);
+      console.log(`  ${count} messages from ${SENDER} to ${receiver.account} archived in ${ms(Date.now() - filling)}`);
+      const common = { apiUrl: running.apiUrl, chatServer: running.chatServer, domain: DOMAIN };
+      const bare = { ...common, username: receiver.account, password: chatPassword(receiver.account), start: windowStart };
+
+      const barePage = await HarnessPage.open(browser.context, server.url);
+      const before = await barePage.call<{ ms: number; results: number }>('chat', 'bareFetch', bare);
+      await barePage.close();
+      const appPage = await HarnessPage.open(browser.context, server.url);
+      const filed = await appPage.call<{ ms: number; stored: number; counted: number; rows: number; archive: number; list: number; store: number }>('chat', 'file', {
+        ...common,
+        account: receiver.account,
+        password: receiver.password,
+        peer: SENDER,
+        count,
+        windowStart,
+        timeoutMs: 600000,
+      });
+      await appPage.close();
+      const afterPage = await HarnessPage.open(browser.context, server.url);
+      const after = await afterPage.call<{ ms: number; results: number }>('chat', 'bareFetch', bare);
+      await afterPage.close();
+
+      if (before.results !== count || filed.rows !== count || filed.counted !== count) {
+        process.exitCode = 1;
+      }
+      const bareMs = (before.ms + after.ms) / 2;
+      const ratio = filed.ms / bareMs;
+      lines.push(
+        `N = ${String(count).padStart(5)}: filed in ${ms(filed.ms)} after "online" (${filed.counted} counted, ${filed.rows} rows stored); ` +
+          `bare fetch ${ms(before.ms)} / ${ms(after.ms)} (${before.results} results); ratio ${ratio.toFixed(2)}x, goal 2x ${ratio <= 2 ? 'met' : 'NOT met'}. ` +
+          `After "online": archive received ${ms(filed.archive)}, chat list complete ${ms(filed.list)} (${(filed.list / bareMs).toFixed(2)}x), store complete ${ms(filed.store)}`,
+      );
+      console.log(`  ${lines.at(-1)}`);
+    }
+    console.log('');
+    for (const line of lines) {
+      console.log(line);
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    await rm(out, { recursive: true, force: true });
+    await running.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,134 @@
+// Message store benchmark in headless Chromium, with the browser's SQLite as the app uses it
+// (worker, OPFS pool) and MessageStore on top. Run: npx tsx scripts/bench/store-bench.ts
+// BENCH_ROWS sets the store's size (default 100000); CHROMIUM_PATH the browser; BENCH_APP_DIR the
+// built app whose worker chunk is checked as well (default www).
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { checkAppBuild } from './lib/app-build';
+import { launchBrowser } from './lib/browser';
+import { buildHarness, repoRoot } from './lib/build';
+import { HarnessPage } from './lib/harness-page';
+import { serveFolder } from './lib/server';
+
+const ROWS = Number(process.env['BENCH_ROWS'] ?? 100_000);
+/** Busy conversations, taking the rows in turn; every 1000th row goes to a rare one ("rare"). */
+const CONVERSATIONS = 20;
+const CHUNK = 5_000;
+const PAGE_SIZE = 30;
+const PAGE_RUNS = 50;
+const DURABLE_ROWS = 500;
+const DB = 'bench-u01';
+
+interface PageTimes {
+  rows: number;
+  median: number;
+  p90: number;
+  min: number;
+  max: number;
+  runs: number;
+}
+
+interface Count {
+  n: number;
+  low: number | null;
+  high: number | null;
+}
+
+interface Inspection {
+  all: Count;
+  conversations: Record<string, Count>;
+  plans: Record<string, string>;
+}
+
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+
+async function main(): Promise<void> {
+  const out = await buildHarness();
+  const server = await serveFolder(out);
+  const browser = await launchBrowser();
+  try {
+    console.log(`Message store: ${ROWS} rows through addMessage, ${CONVERSATIONS} busy conversations and a rare one; headless Chromium, SQLite in a worker on OPFS`);
+    let harness = await HarnessPage.open(browser.context, server.url);
+    await harness.call('store', 'open', { name: DB });
+
+    // Every row goes through addMessage (last row, duplicate test, insert), one at a time as the chat files them.
+    let total = 0;
+    let lastChunkRate = 0;
+    let lastChunk = 0;
+    for (let from = 0; from < ROWS; from += CHUNK) {
+      const to = Math.min(ROWS, from + CHUNK);
+      const { saved, ms: took } = await harness.call<{ saved: number; ms: number }>('store', 'fill', { from, to, conversations: CONVERSATIONS, runId: 'r' });
+      if (saved !== to - from) {
+        throw new Error(`Only ${saved} of ${to - from} rows were saved`);
+      }
+      total += took;
+      lastChunk = to - from;
+      lastChunkRate = lastChunk / (took / 1000);
+      process.stdout.write(`  ${to} rows, ${Math.round(to / (total / 1000))} rows/s so far\r`);
+    }
+    process.stdout.write('\n');
+    const inspection = await harness.call<Inspection>('store', 'inspect', { name: DB, accountNos: ['c00', 'rare'] });
+    const busy = inspection.conversations['c00'];
+
+    const page = (accountNo: string, bound?: number) => harness.call<PageTimes>('store', 'page', { accountNo, bound, size: PAGE_SIZE, runs: PAGE_RUNS });
+    await page('c00'); // warm-up
+    const pages: [string, PageTimes][] = [
+      ['first page, busy conversation', await page('c00')],
+      ['page below the middle, busy conversation', await page('c00', Math.round(((busy.low ?? 0) + (busy.high ?? 0)) / 2))],
+      ['first page, rare conversation', await page('rare')],
+    ];
+    await harness.close();
+
+    // Durability: the page goes away right after the last write answered; a new page reads the rows back.
+    harness = await HarnessPage.open(browser.context, server.url);
+    await harness.call('store', 'open', { name: 'bench-durable' });
+    await harness.call('store', 'fill', { from: 0, to: DURABLE_ROWS, conversations: 3, runId: 'd' });
+    await harness.close();
+    const reread = await reopenAndCount(browser.context, server.url, 'bench-durable');
+    const appBuild = await checkAppBuild(browser.context, process.env['BENCH_APP_DIR'] ?? join(repoRoot, 'www'));
+
+    console.log('');
+    const { all, conversations } = inspection;
+    console.log(`Rows stored:   ${all.n} (rowid ${all.low}..${all.high}); c00 ${conversations['c00'].n}, rare ${conversations['rare'].n}`);
+    console.log(`Insert rate:   ${Math.round(ROWS / (total / 1000))} rows/s through addMessage (last ${lastChunk} rows: ${Math.round(lastChunkRate)} rows/s)`);
+    for (const [label, times] of pages) {
+      console.log(`Page time:     ${label}, ${times.rows} rows: median ${ms(times.median)} (p90 ${ms(times.p90)}, min ${ms(times.min)}, max ${ms(times.max)}, ${times.runs} runs)`);
+    }
+    for (const [statement, plan] of Object.entries(inspection.plans)) {
+      console.log(`Query plan:    ${statement}: ${plan}`);
+    }
+    console.log(`Durability:    ${reread.n} of ${DURABLE_ROWS} rows read back in a new page after closing the writing page right after its last write`);
+    console.log(`App build:     ${appBuild}`);
+    if (reread.n !== DURABLE_ROWS) {
+      process.exitCode = 1;
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    await rm(out, { recursive: true, force: true });
+  }
+}
+
+/** A closed page's worker lets go of the storage shortly after; the next page tries until it can take it. */
+async function reopenAndCount(context: Parameters<typeof HarnessPage.open>[0], url: string, name: string): Promise<Count> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const harness = await HarnessPage.open(context, url, false);
+    try {
+      await harness.call('store', 'open', { name: `${name}-reader` });
+      return (await harness.call<Inspection>('store', 'inspect', { name, accountNos: [] })).all;
+    } catch (error) {
+      if (Date.now() > deadline) {
+        throw error;
+      }
+    } finally {
+      await harness.close();
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,44 @@
+import { Injectable } from '@angular/core';
+import { Badge } from '@capawesome/capacitor-badge';
+
+/** The number on the application's icon. */
+export abstract class AppBadgeLayer {
+  /** The current count; 0 when the icon shows none. */
+  abstract get(): Promise<number>;
+  abstract set(count: number): Promise<void>;
+}
+
+@Injectable()
+export class NativeAppBadge extends AppBadgeLayer {
+  async get(): Promise<number> {
+    const { count } = await Badge.get();
+    return Number.isFinite(count) && count > 0 ? count : 0;
+  }
+
+  async set(count: number): Promise<void> {
+    await (count > 0 ? Badge.set({ count }) : Badge.clear());
+  }
+}
+
+/**
+ * A browser can show a badge on an installed web app (`navigator.setAppBadge`) but never tells
+ * what it shows, so the count is kept here for the rest of the page's life.
+ */
+@Injectable()
+export class BrowserAppBadge extends AppBadgeLayer {
+  private count = 0;
+
+  async get(): Promise<number> {
+    return this.count;
+  }
+
+  async set(count: number): Promise<void> {
+    this.count = Math.max(0, Math.floor(count)) || 0;
+    const badging = navigator as Navigator & { setAppBadge?: (n?: number) => Promise<void>; clearAppBadge?: () => Promise<void> };
+    try {
+      await (this.count > 0 ? badging.setAppBadge?.(this.count) : badging.clearAppBadge?.());
+    } catch {
+      // Only an installed web app may badge its icon; the count above is what matters.
+    }
+  }
+}

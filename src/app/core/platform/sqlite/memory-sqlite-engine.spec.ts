@@ -1,0 +1,64 @@
+import { MemorySqliteEngine } from './memory-sqlite-engine';
+import { SqliteConnection, SqliteError } from './sqlite-engine';
+
+describe('SQLite connection (WebAssembly build, in memory)', () => {
+  let engine: MemorySqliteEngine;
+  let db: SqliteConnection;
+
+  beforeEach(async () => {
+    engine = new MemorySqliteEngine();
+    db = await engine.open('t');
+    await db.run('CREATE TABLE T (`k` TEXT UNIQUE, `n` INTEGER)');
+  });
+
+  afterEach(() => engine.dispose());
+
+  it('answers rows by column name and counts the rows a statement changed', async () => {
+    expect(await db.run('INSERT INTO T (`k`,`n`) VALUES (?,?)', ['a', 1])).toEqual({ rows: [], changes: 1 });
+    await db.run('INSERT INTO T (`k`,`n`) VALUES (?,?)', ['b', 2]);
+    expect(await db.run('UPDATE T SET n = n + ?', [10])).toEqual({ rows: [], changes: 2 });
+    // A read right after a write reports no changes of its own.
+    expect(await db.run('SELECT rowid, * FROM T ORDER BY rowid')).toEqual({
+      rows: [
+        { rowid: 1, k: 'a', n: 11 },
+        { rowid: 2, k: 'b', n: 12 },
+      ],
+      changes: 0,
+    });
+  });
+
+  it('binds a value as data, never as statement text', async () => {
+    const hostile = "x'); DROP TABLE T; --";
+    await db.run('INSERT INTO T (`k`,`n`) VALUES (?,?)', [hostile, null]);
+    expect((await db.run('SELECT k, n FROM T')).rows).toEqual([{ k: hostile, n: null }]);
+  });
+
+  it('keeps each repeated statement bound afresh', async () => {
+    // More distinct texts than the compiled-statement cache holds, then the first text again.
+    for (let i = 0; i < 40; i++) {
+      await db.run(`INSERT INTO T (k, n) VALUES (?, ${i})`, [`k${i}`]);
+    }
+    await db.run('INSERT INTO T (k, n) VALUES (?, 0)', ['again']);
+    const { rows } = await db.run('SELECT count(*) AS c, sum(n) AS s FROM T WHERE k LIKE ?', ['k%']);
+    expect(rows).toEqual([{ c: 40, s: 780 }]);
+    expect((await db.run('SELECT n FROM T WHERE k = ?', ['again'])).rows).toEqual([{ n: 0 }]);
+  });
+
+  it('rejects a failing statement with SQLite code and leaves the connection usable', async () => {
+    await db.run('INSERT INTO T (k) VALUES (?)', ['a']);
+    const failure = await db.run('INSERT INTO T (k) VALUES (?)', ['a']).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(SqliteError);
+    expect((failure as SqliteError).message).toMatch(/UNIQUE/);
+    expect((failure as SqliteError).code).toBe(2067); // SQLITE_CONSTRAINT_UNIQUE
+    await expect(db.run('SELECT nonsense FROM T')).rejects.toBeInstanceOf(SqliteError);
+    expect((await db.run('SELECT count(*) AS c FROM T')).rows).toEqual([{ c: 1 }]);
+  });
+
+  it('keeps a database by name across connections, and databases of other names apart', async () => {
+    await db.run('INSERT INTO T (k) VALUES (?)', ['a']);
+    await db.close();
+    await expect(db.run('SELECT 1')).rejects.toThrow(/closed/);
+    expect((await (await engine.open('t')).run('SELECT k FROM T')).rows).toEqual([{ k: 'a' }]);
+    await expect((await engine.open('other')).run('SELECT k FROM T')).rejects.toThrow(/no such table/);
+  });
+});

@@ -1,0 +1,15 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+import { IonicModule } from '@ionic/angular';
+import { SafesPage } from './safes.page';
+
+// The grid itself and the feature screens reached under "/tabs/safes/"; each screen's route is
+// added here when the screen exists.
+const routes: Routes = [{ path: '', component: SafesPage }];
+
+@NgModule({
+  imports: [CommonModule, IonicModule, RouterModule.forChild(routes)],
+  declarations: [SafesPage],
+})
+export class SafesPageModule {}

@@ -1,0 +1,12 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { RouterModule } from '@angular/router';
+import { IonicModule } from '@ionic/angular';
+import { SharedModule } from '../../shared/shared.module';
+import { ViewinfoPage } from './viewinfo.page';
+
+@NgModule({
+  imports: [CommonModule, IonicModule, SharedModule, RouterModule.forChild([{ path: '', component: ViewinfoPage }])],
+  declarations: [ViewinfoPage],
+})
+export class ViewinfoPageModule {}

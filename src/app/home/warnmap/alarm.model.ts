@@ -1,0 +1,79 @@
+/** State of the handling of the user's last alarm. */
+export interface AlarmProcessStatus {
+  /** Short state, the bottom card's title. */
+  status: string;
+  /** Longer description, in the top card. */
+  desc: string;
+  color: string;
+}
+
+/** The status answer (`resp` of the status request). */
+export interface AlarmStatus {
+  /** A new alarm may be raised now. */
+  can: boolean;
+  /** When the last alarm was raised, as the service writes it. */
+  alarm_date: unknown;
+  alarm_process_status: AlarmProcessStatus;
+}
+
+/** One hotline of the crisis desk. */
+export interface AlarmPhone {
+  alarmName: string;
+  alarmPhone: string;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
+/** The status as the screen holds it before any answer. */
+export function initialStatus(now = new Date()): AlarmStatus {
+  return { can: false, alarm_date: now, alarm_process_status: { status: '', desc: '', color: '' } };
+}
+
+/**
+ * The status of an answer, or undefined when the answer has no status record. Only `can` true
+ * opens the button: a missing or odd `can` keeps it shut, the safe side for an alarm.
+ */
+export function statusOf(answer: unknown): AlarmStatus | undefined {
+  const resp = isObject(answer) ? answer['resp'] : undefined;
+  if (!isObject(resp)) {
+    return undefined;
+  }
+  const process = isObject(resp['alarm_process_status']) ? resp['alarm_process_status'] : {};
+  return {
+    can: resp['can'] === true,
+    alarm_date: resp['alarm_date'],
+    alarm_process_status: { status: textOf(process['status']), desc: textOf(process['desc']), color: textOf(process['color']) },
+  };
+}
+
+/** The hotlines of an answer with `retcode` 0; rows without a number are left out. */
+export function hotlinesOf(answer: unknown): AlarmPhone[] | undefined {
+  if (!isObject(answer) || answer['retcode'] !== 0) {
+    return undefined;
+  }
+  const resp = answer['resp'];
+  const list = isObject(resp) ? resp['telePhoneList'] : undefined;
+  if (!Array.isArray(list)) {
+    return undefined;
+  }
+  return list
+    .filter(isObject)
+    .map((line) => ({ alarmName: textOf(line['alarmName']), alarmPhone: textOf(line['alarmPhone']) }))
+    .filter((line) => line.alarmPhone.trim() !== '');
+}
+
+/** The `alarm_id` of a create answer, when there is one. */
+export function alarmIdOf(answer: unknown): string | undefined {
+  const resp = isObject(answer) ? answer['resp'] : undefined;
+  const id = isObject(resp) ? textOf(resp['alarm_id']) : '';
+  return id === '' ? undefined : id;
+}
+
+/** A "tel:" address for a number as printed: spaces, dashes and brackets go, "+" and digits stay. */
+export function telHref(phone: string): string {
+  return 'tel:' + phone.replace(/[^\d+*#,;]/g, '');
+}

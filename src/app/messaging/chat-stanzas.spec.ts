@@ -1,0 +1,208 @@
+import { Element, xml } from '@xmpp/client';
+import {
+  buildArchiveQuery,
+  buildChatMessage,
+  buildInitialPresence,
+  buildRoomJoinPresence,
+  readIncomingChatMessage,
+  readInvitation,
+  OutgoingChatMessage,
+} from './chat-stanzas';
+
+const DATE = '2024-05-01T08:00:00.000Z';
+const NOW = new Date('2024-06-01T00:00:00.000Z');
+const now = () => NOW;
+
+/** The chat's own `x`, as another Orvane client writes it. */
+const ichat = (attrs: Record<string, string | undefined> = {}) =>
+  xml('x', { xmlns: 'i-chat', id: 'k1', date: DATE, nick: 'Wang', type: 'image', avatar: 'w.png', ...attrs });
+
+const live = (attrs: Record<string, string | undefined> = {}, ...children: Element[]) =>
+  xml('message', { from: 'U02@localhost/phone', to: 'u01@localhost/web', type: 'chat', ...attrs }, ...children);
+
+const archived = (inner: Element, outerTo = 'u01@localhost/web') =>
+  xml(
+    'message',
+    { to: outerTo, from: 'u01@localhost' },
+    xml('result', { xmlns: 'urn:xmpp:mam:2', id: 'r1' }, xml('forwarded', { xmlns: 'urn:xmpp:forward:0' }, inner)),
+  );
+
+/** A stanza as it arrives: parsed from text into the client's element form. */
+function parseStanza(text: string): Element {
+  const toElement = (node: globalThis.Element): Element => {
+    const attrs: Record<string, string> = {};
+    for (const attr of Array.from(node.attributes)) {
+      attrs[attr.name] = attr.value;
+    }
+    const children = Array.from(node.childNodes, (child) =>
+      child.nodeType === child.ELEMENT_NODE ? toElement(child as globalThis.Element) : (child.textContent ?? ''),
+    );
+    return xml(node.nodeName, attrs, ...children);
+  };
+  const doc = new DOMParser().parseFromString(text, 'application/xml');
+  expect(doc.getElementsByTagName('parsererror')).toHaveLength(0);
+  return toElement(doc.documentElement);
+}
+
+describe('stanzas written', () => {
+  const outgoing: OutgoingChatMessage = {
+    type: 'chat',
+    to: 'u02@localhost',
+    id: 'k1',
+    text: 'hello',
+    date: new Date(DATE),
+    nick: 'Li',
+    msgType: 'text',
+    avatar: 'li.png',
+  };
+
+  it('a chat message carries the body and the chat x, in the written order, and no from', () => {
+    expect(buildChatMessage(outgoing).toString()).toBe(
+      '<message type="chat" to="u02@localhost" id="k1"><body>hello</body>' +
+        `<x xmlns="i-chat" id="k1" date="${DATE}" nick="Li" type="text" avatar="li.png"/></message>`,
+    );
+  });
+
+  it.each([
+    ['markup and entities', '<b>&amp;"\''],
+    ['a closing tag', '</body><x xmlns="i-chat"/>'],
+    ['Chinese text', '你好 <世界> & "引号"'],
+  ])('escapes %s in the body and in attributes, and reads them back unescaped', (_case, text) => {
+    const stanza = buildChatMessage({ ...outgoing, text, nick: text, avatar: text });
+    const written = stanza.toString();
+    expect(written).not.toContain(text);
+
+    const parsed = parseStanza(written);
+    expect(parsed.getChildText('body')).toBe(text);
+    expect(parsed.getChild('x', 'i-chat')?.attrs['nick']).toBe(text);
+    expect(parsed.getChildren('x')).toHaveLength(1);
+
+    // As the peer receives it: the server has added from and to.
+    parsed.attrs['from'] = 'u01@localhost/web';
+    parsed.attrs['to'] = 'u02@localhost/phone';
+    expect(readIncomingChatMessage(parsed, now)?.text).toBe(text);
+  });
+
+  it('the presences and the archive query', () => {
+    expect(buildInitialPresence().toString()).toBe('<presence/>');
+    expect(buildRoomJoinPresence('Room7', 'u01').toString()).toBe(
+      '<presence to="room7@conference.localhost/u01"><x xmlns="http://jabber.org/protocol/muc"/></presence>',
+    );
+    expect(buildArchiveQuery('q1', new Date('2024-05-01T07:50:00Z')).toString()).toBe(
+      '<iq type="set" id="q1"><query xmlns="urn:xmpp:mam:2" queryid="q1">' +
+        '<x xmlns="jabber:x:data" type="submit">' +
+        '<field var="FORM_TYPE" type="hidden"><value>urn:xmpp:mam:2</value></field>' +
+        '<field var="start"><value>2024-05-01T07:50:00.000Z</value></field></x>' +
+        '<set xmlns="http://jabber.org/protocol/rsm"><max>2000</max></set></query></iq>',
+    );
+    // A further page of a room's archive.
+    const page = buildArchiveQuery('q2', new Date('2024-05-01T07:50:00Z'), { to: 'room7@conference.localhost', after: 'A&1', max: 50 });
+    expect(page.attrs['to']).toBe('room7@conference.localhost');
+    expect(page.toString()).toContain('<set xmlns="http://jabber.org/protocol/rsm"><max>50</max><after>A&amp;1</after></set>');
+  });
+});
+
+describe('readIncomingChatMessage', () => {
+  const blank = { member_no: ' ', member_nick: ' ', member_avatar: ' ' };
+
+  it('reads a live one-to-one message: ids up to "@" in lower case, the chat x for id, time and kind', () => {
+    expect(readIncomingChatMessage(live({}, xml('body', {}, 'hi'), ichat()), now)).toEqual({
+      from: 'u02',
+      to: 'u01',
+      time: new Date(DATE),
+      id: 'k1',
+      type: 'chat',
+      msgType: 'image',
+      member: blank,
+      text: 'hi',
+    });
+  });
+
+  it('takes a room message sender from the nickname after "/"', () => {
+    const stanza = live({ from: 'room7@conference.localhost/U02', type: 'groupchat' }, xml('body', {}, 'hi'), ichat());
+    expect(readIncomingChatMessage(stanza, now)).toMatchObject({
+      from: 'room7',
+      to: 'u01',
+      type: 'groupchat',
+      member: { member_no: 'u02', member_nick: ' ', member_avatar: ' ' },
+    });
+  });
+
+  it('reads an archived message with the outer to', () => {
+    const inner = live({ to: 'u09@localhost' }, xml('body', {}, 'old'), ichat());
+    expect(readIncomingChatMessage(archived(inner), now)).toMatchObject({ from: 'u02', to: 'u01', text: 'old', id: 'k1' });
+    // A room's archive keeps its messages without `to`.
+    const fromRoom = live({ from: 'room7@conference.localhost/U02', to: undefined, type: 'groupchat' }, xml('body', {}, 'old'), ichat());
+    expect(readIncomingChatMessage(archived(fromRoom), now)).toMatchObject({ from: 'room7', to: 'u01', member: { member_no: 'u02' } });
+  });
+
+  it('prefers a live body over an archive result', () => {
+    const inner = live({}, xml('body', {}, 'archived'), ichat({ id: 'k9' }));
+    const both = live({}, xml('body', {}, 'live'), ichat(), xml('result', { xmlns: 'urn:xmpp:mam:2' }, xml('forwarded', { xmlns: 'urn:xmpp:forward:0' }, inner)));
+    expect(readIncomingChatMessage(both, now)).toMatchObject({ text: 'live', id: 'k1' });
+  });
+
+  it.each([
+    ['no chat x', live({}, xml('body', {}, 'hi'))],
+    ['an x of another namespace only', live({}, xml('body', {}, 'hi'), xml('x', { xmlns: 'jabber:x:conference', id: 'z', date: DATE, type: 'image' }))],
+  ])('gives a message with %s a fresh id, the current time and the kind "text"', (_case, stanza) => {
+    const message = readIncomingChatMessage(stanza, now);
+    expect(message).toMatchObject({ time: NOW, msgType: 'text', text: 'hi' });
+    expect(message?.id).toMatch(/^[0-9a-z]+$/);
+  });
+
+  it('keeps a time attribute as it stands', () => {
+    expect(readIncomingChatMessage(live({ time: '2024-05-01 16:00:00' }, xml('body', {}, 'hi'), ichat()), now)?.time).toBe('2024-05-01 16:00:00');
+  });
+
+  it('hands a refusal of the server on as type "error"', () => {
+    expect(readIncomingChatMessage(live({ type: 'error' }, xml('body', {}, 'hi'), ichat()), now)?.type).toBe('error');
+  });
+
+  it.each([
+    ['a presence', xml('presence', { from: 'u02@localhost' })],
+    ['an iq', xml('iq', { type: 'result', id: 'q1' })],
+    ['no body', live({}, ichat())],
+    ['an empty body', live({}, xml('body'), ichat())],
+    ['a subject', live({ type: 'groupchat', from: 'room7@conference.localhost/u02' }, xml('subject', {}, 'topic'), xml('body', {}, 'hi'))],
+    ['no from', live({ from: undefined }, xml('body', {}, 'hi'), ichat())],
+    ['no to', live({ to: undefined }, xml('body', {}, 'hi'), ichat())],
+    ['no type', live({ type: undefined }, xml('body', {}, 'hi'), ichat())],
+    ['a chat x without id', live({}, xml('body', {}, 'hi'), ichat({ id: undefined }))],
+    ['a chat x without date', live({}, xml('body', {}, 'hi'), ichat({ date: undefined }))],
+    ['a chat x without type', live({}, xml('body', {}, 'hi'), ichat({ type: undefined }))],
+    ['a chat x with an unreadable date', live({}, xml('body', {}, 'hi'), ichat({ date: 'soon' }))],
+    ['a room message from the room itself', live({ type: 'groupchat', from: 'room7@conference.localhost' }, xml('body', {}, 'hi'))],
+    ['an archive result without forwarded', xml('message', { to: 'u01@localhost' }, xml('result', { xmlns: 'urn:xmpp:mam:2' }))],
+    [
+      'an archive result in another namespace',
+      xml('message', { to: 'u01@localhost' }, xml('result', { xmlns: 'urn:xmpp:mam:1' }, xml('forwarded', { xmlns: 'urn:xmpp:forward:0' }, live({}, xml('body', {}, 'old'), ichat())))),
+    ],
+    ['an archived message without body', archived(live({}, ichat()))],
+    ['an archived message whose outer stanza has no to', archived(live({}, xml('body', {}, 'old'), ichat()), '')],
+  ])('ignores %s', (_case, stanza) => {
+    expect(readIncomingChatMessage(stanza, now)).toBeUndefined();
+  });
+});
+
+describe('readInvitation', () => {
+  const group = {
+    group_id: 'Room7@conference.localhost',
+    group_name: '项目组',
+    members: [{ account_info: { openfire_no: 'U02', pic_url: 'w.png', account_nick: 'Wang' } }, { uid: 'no account' }],
+  };
+
+  it('reads the GroupInfo of the body', () => {
+    expect(readInvitation(JSON.stringify(group))).toEqual(group);
+  });
+
+  it.each([
+    ['text that is not JSON', '你已被加入群组'],
+    ['truncated JSON', JSON.stringify(group).slice(0, 20)],
+    ['JSON that is not a GroupInfo', '{"group_id":"room7"}'],
+    ['a JSON string', '"room7"'],
+    ['an empty body', ''],
+  ])('gives nothing for %s', (_case, body) => {
+    expect(readInvitation(body)).toBeUndefined();
+  });
+});

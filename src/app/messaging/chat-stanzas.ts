@@ -1,0 +1,234 @@
+import { Element, xml } from '@xmpp/client';
+import { ChatConstants, ChatMessage, GroupInfo, bareChatId, genID, isGroupInfo } from './chat.models';
+
+/** Namespaces of the stanzas the chat writes and reads. */
+export const ChatNamespaces = {
+  /** The chat's own `x` element of a message. */
+  I_CHAT: 'i-chat',
+  MUC: 'http://jabber.org/protocol/muc',
+  MAM: 'urn:xmpp:mam:2',
+  DATA_FORM: 'jabber:x:data',
+  RSM: 'http://jabber.org/protocol/rsm',
+  FORWARD: 'urn:xmpp:forward:0',
+} as const;
+
+/** Results asked of the archive per page. */
+export const ARCHIVE_MAX_RESULTS = 2000;
+
+/** Which archive a query asks and from which page on. */
+export interface ArchivePage {
+  /** A room's address for the room's own archive; absent for the user's own archive. */
+  to?: string;
+  /** The archive id of the previous page's last result: the query asks for what follows it. */
+  after?: string;
+  /** Results per page; `ARCHIVE_MAX_RESULTS` unless given. */
+  max?: number;
+}
+
+/** A chat message as the user sends it. */
+export interface OutgoingChatMessage {
+  /** "chat" or "groupchat". */
+  type: string;
+  /** The peer's address or the room's address. */
+  to: string;
+  /** The message id, `genID(10)`; the stanza and its `x` carry it both. */
+  id: string;
+  text: string;
+  /** Time of sending. */
+  date: Date;
+  /** The sender's display name (`nick` of the user record). */
+  nick: string;
+  msgType: string;
+  /** The sender's picture value as the user record holds it. */
+  avatar: string;
+}
+
+/** What the chat's own `x` element of a message carries. */
+export interface IChatExtension {
+  id: string;
+  date: Date;
+  msgType: string;
+}
+
+/** The fields of a message stanza in the chat's form, before they become a `ChatMessage`. */
+export interface ChatStanzaFields {
+  /** The address as the stanza names it (a room message: room address, "/" and the sender's nickname). */
+  from: string;
+  to: string;
+  type: string;
+  /** The optional `time` attribute, as it stands. */
+  time?: string;
+  body: string;
+  /** Absent when the message has no `x` in the chat's namespace (another client sent it). */
+  ichat?: IChatExtension;
+}
+
+/** The date text of the `x` element: ISO 8601 in UTC with ms, which every client writes and parses alike. */
+export function formatStanzaDate(date: Date): string {
+  return date.toISOString();
+}
+
+/** An empty presence: the user is available. */
+export function buildInitialPresence(): Element {
+  return xml('presence');
+}
+
+/** Joins a room under the user's own id as nickname, asking neither a password nor history. */
+export function buildRoomJoinPresence(roomId: string, ownId: string, chatHostGroup: string = ChatConstants.chatHostGroup): Element {
+  return xml('presence', { to: `${bareChatId(roomId)}${chatHostGroup}/${ownId}` }, xml('x', { xmlns: ChatNamespaces.MUC }));
+}
+
+/** A chat message: the body and the chat's own `x`; the server sets `from`. */
+export function buildChatMessage(message: OutgoingChatMessage): Element {
+  return xml(
+    'message',
+    { type: message.type, to: message.to, id: message.id },
+    xml('body', {}, message.text),
+    xml('x', {
+      xmlns: ChatNamespaces.I_CHAT,
+      id: message.id,
+      date: formatStanzaDate(message.date),
+      nick: message.nick,
+      type: message.msgType,
+      avatar: message.avatar,
+    }),
+  );
+}
+
+/**
+ * Asks an archive (the user's own, or a room's) for one page of messages from `start` on. The
+ * results carry the id as `queryid`, which tells them from archive results nobody asked for.
+ */
+export function buildArchiveQuery(id: string, start: Date, page: ArchivePage = {}): Element {
+  return xml(
+    'iq',
+    { type: 'set', id, to: page.to },
+    xml(
+      'query',
+      { xmlns: ChatNamespaces.MAM, queryid: id },
+      xml(
+        'x',
+        { xmlns: ChatNamespaces.DATA_FORM, type: 'submit' },
+        // The form names its type; a server may refuse a form without it (Prosody does).
+        xml('field', { var: 'FORM_TYPE', type: 'hidden' }, xml('value', {}, ChatNamespaces.MAM)),
+        xml('field', { var: 'start' }, xml('value', {}, start.toISOString())),
+      ),
+      xml(
+        'set',
+        { xmlns: ChatNamespaces.RSM },
+        xml('max', {}, String(page.max ?? ARCHIVE_MAX_RESULTS)),
+        page.after === undefined ? null : xml('after', {}, page.after),
+      ),
+    ),
+  );
+}
+
+/**
+ * Reads a `message` in the chat's form. Undefined when it lacks `from`, `to`, `type` or `body`, or when
+ * its chat `x` lacks `id`, `date` or `type` or has a date that does not read as a time. An `x` in
+ * another namespace is not the chat's: the message reads as one without `x`.
+ */
+export function readChatStanza(message: Element, addressedTo?: string): ChatStanzaFields | undefined {
+  if (message.name !== 'message') {
+    return undefined;
+  }
+  const from = text(message.attrs['from']);
+  const to = addressedTo ?? text(message.attrs['to']);
+  const type = text(message.attrs['type']);
+  const body = message.getChild('body');
+  if (!from || !to || !type || !body) {
+    return undefined;
+  }
+  const fields: ChatStanzaFields = { from, to, type, body: body.getText() };
+  const time = text(message.attrs['time']);
+  if (time) {
+    fields.time = time;
+  }
+  const x = message.getChild('x', ChatNamespaces.I_CHAT);
+  if (x) {
+    const ichat = readIChat(x);
+    if (!ichat) {
+      return undefined;
+    }
+    fields.ichat = ichat;
+  }
+  return fields;
+}
+
+function readIChat(x: Element): IChatExtension | undefined {
+  const id = text(x.attrs['id']);
+  const dateText = text(x.attrs['date']);
+  const msgType = text(x.attrs['type']);
+  if (!id || !dateText || !msgType) {
+    return undefined;
+  }
+  const date = new Date(dateText);
+  return Number.isNaN(date.getTime()) ? undefined : { id, date, msgType };
+}
+
+/** An archived message: `result`/`forwarded`/`message`, read as a live one but addressed by the outer `to`. */
+export function readArchivedStanza(stanza: Element): ChatStanzaFields | undefined {
+  const inner = stanza.getChild('result', ChatNamespaces.MAM)?.getChild('forwarded', ChatNamespaces.FORWARD)?.getChild('message');
+  const to = text(stanza.attrs['to']);
+  if (!inner || !to) {
+    return undefined;
+  }
+  // A room's archive keeps its messages without `to`: the outer stanza addresses them.
+  return readChatStanza(inner, to);
+}
+
+/**
+ * The chat message of an incoming `message` stanza, or undefined when the chat ignores it: a room's
+ * subject, a stanza with neither a non-empty body nor an archive result, a room message from the room
+ * itself, or one that lacks what the reader needs. A live body wins over an archive result. A refusal
+ * by the server comes back with `type` "error".
+ */
+export function readIncomingChatMessage(stanza: Element, now: () => Date = () => new Date()): ChatMessage | undefined {
+  if (stanza.name !== 'message' || stanza.getChild('subject')) {
+    return undefined;
+  }
+  const liveBody = stanza.getChildText('body');
+  let fields: ChatStanzaFields | undefined;
+  if (liveBody) {
+    fields = readChatStanza(stanza);
+  } else if (stanza.getChild('result', ChatNamespaces.MAM)) {
+    fields = readArchivedStanza(stanza);
+  }
+  if (!fields || fields.body === '') {
+    return undefined;
+  }
+  const message: ChatMessage = {
+    from: bareChatId(fields.from),
+    to: bareChatId(fields.to),
+    time: fields.time ?? fields.ichat?.date ?? now(),
+    id: fields.ichat?.id ?? genID(10),
+    type: fields.type,
+    msgType: fields.ichat?.msgType ?? 'text',
+    member: { member_no: ' ', member_nick: ' ', member_avatar: ' ' },
+    text: fields.body,
+  };
+  if (fields.type === ChatConstants.GROUP_CHAT) {
+    // The room relays a member's message from "room@host/nickname"; one without a nickname is the room's own.
+    const slash = fields.from.indexOf('/');
+    if (slash < 0) {
+      return undefined;
+    }
+    message.member = { member_no: fields.from.slice(slash + 1).toLowerCase(), member_nick: ' ', member_avatar: ' ' };
+  }
+  return message;
+}
+
+/** The group of an invitation from "chathelper": its body is a `GroupInfo` as JSON text. */
+export function readInvitation(body: string): GroupInfo | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(body);
+  } catch {
+    return undefined;
+  }
+  return isGroupInfo(value) ? value : undefined;
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}

@@ -1,0 +1,231 @@
+import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject, Observable, filter, firstValueFrom } from 'rxjs';
+import { SqliteConnection, SqliteEngine } from '../core/platform/sqlite/sqlite-engine';
+import { ChatConstants, ChatItem, ChatMember, ChatMessage, chatTimeMs } from './chat.models';
+
+/** The answer of `addMessage`: false when the conversation already held the message. */
+export interface SaveResult {
+  save: boolean;
+}
+
+/** Rows per history page of the conversation screen. */
+export const MESSAGE_PAGE_SIZE = 30;
+
+const CREATE_TABLE =
+  'CREATE TABLE IF NOT EXISTS MESSAGES (`body` TEXT, `from` TEXT, `to` TEXT, `avatar` TEXT, `nick` TEXT, `type` TEXT, ' +
+  '`msg_type` TEXT, `account_no` TEXT, `date` TEXT, `member_no` TEXT, `member_nick` TEXT, `member_avatar` TEXT, ' +
+  '`is_show_time` INTEGER, `message_id` TEXT UNIQUE)';
+/**
+ * Every statement of the store picks one conversation's rows: without this index each of them
+ * scans the table from the newest row back until it has found enough rows of that conversation,
+ * which for a quiet conversation in a long history means reading the whole table.
+ */
+const CREATE_INDEX = 'CREATE INDEX IF NOT EXISTS MESSAGES_ACCOUNT_NO ON MESSAGES (`account_no`)';
+const LAST_ROW = 'SELECT * FROM MESSAGES where account_no = ? ORDER BY ROWID DESC limit 1';
+const FIND_MESSAGE = 'SELECT * FROM MESSAGES where account_no = ? and message_id = ?  ORDER BY ROWID DESC limit 1';
+const INSERT =
+  'INSERT INTO MESSAGES (`body`,`from`,`to`,`avatar`,`nick`,`account_no`,`date`,`type`,`msg_type`,`member_no`,' +
+  '`member_nick`,`member_avatar`,`is_show_time`,`message_id`) VALUES(?,?,?,?,?,?,?,?,?,?,?,?,?,?) ';
+const PAGE_BELOW = 'SELECT rowid,* FROM MESSAGES where account_no = ?  AND ROWID < ? ORDER BY ROWID desc, date desc limit ?';
+const PAGE_NEWEST = 'SELECT rowid,* FROM MESSAGES where account_no = ? ORDER BY ROWID desc, date desc limit ?';
+const DELETE = 'DELETE FROM MESSAGES where account_no = ?';
+const MESSAGE_IDS = 'SELECT message_id FROM MESSAGES where account_no = ?';
+
+/**
+ * The chat history on the phone: one SQLite database per user, table MESSAGES, in the order stored.
+ * `rowid` orders and pages the rows; `date` holds the message's time as ISO 8601 text (UTC, ms).
+ */
+@Injectable({ providedIn: 'root' })
+export class MessageStore {
+  private readonly engine = inject(SqliteEngine);
+  private readonly ready = new BehaviorSubject<boolean>(false);
+  /** The database being opened or open, once `createDb` has been asked for one. */
+  private readonly database = new BehaviorSubject<Promise<SqliteConnection> | undefined>(undefined);
+  private openName: string | undefined;
+
+  /** True once the open database has its table; false before and while another one opens. */
+  readonly isDbReady: Observable<boolean> = this.ready.asObservable();
+
+  /** The sender given to a message that comes without one. */
+  readonly defaultMember: Readonly<ChatMember> = Object.freeze({ member_no: '', member_nick: ' ', member_avatar: ' ' });
+
+  /** The name of the open database. */
+  get dbname(): string | undefined {
+    return this.openName;
+  }
+
+  /**
+   * Opens the user's database (the lower-cased `openfire_no`), creating it and its table when missing,
+   * and returns at once. A database that was open is closed first.
+   */
+  createDb(name: string): void {
+    const previous = this.database.value;
+    if (this.ready.value) {
+      this.ready.next(false);
+    }
+    this.openName = undefined;
+    // The close is not waited for by the caller, but the new open follows it, so that reopening
+    // the same name never races its own close.
+    // A database that never opened has nothing to close.
+    const closed = previous
+      ? previous.then(
+          (db) => db.close().catch((error: unknown) => console.warn('[store] closing the database', error)),
+          () => undefined,
+        )
+      : Promise.resolve();
+    const opening = closed.then(async () => {
+      const db = await this.engine.open(name);
+      if (this.database.value === opening) {
+        this.openName = name;
+      }
+      await db.run(CREATE_TABLE);
+      await db.run(CREATE_INDEX);
+      return db;
+    });
+    this.database.next(opening);
+    opening.then(
+      () => {
+        if (this.database.value === opening) {
+          this.ready.next(true);
+        }
+      },
+      (error: unknown) => console.error('[store] the message database did not open', name, error),
+    );
+  }
+
+  /** Stores the message of a conversation; waits for the database when it is still being opened. */
+  async addMessage(item: ChatItem): Promise<SaveResult> {
+    const db = await this.connection();
+    const message = item.message;
+    message.member ??= { ...this.defaultMember };
+    const member = message.member;
+
+    const last = (await db.run(LAST_ROW, [item.account_no])).rows[0];
+    const stored = await db.run(FIND_MESSAGE, [item.account_no, message.id]);
+    if (stored.rows.length > 0) {
+      return { save: false };
+    }
+    const time = storedTime(message);
+    let showTime = 1;
+    if (last) {
+      const lastMs = typeof last['date'] === 'string' && last['date'] !== '' ? Date.parse(last['date']) : Number.NaN;
+      showTime = time.getTime() - lastMs > ChatConstants.TIME_LABEL_GAP ? 1 : 0;
+    }
+    try {
+      await db.run(INSERT, [
+        message.text,
+        message.from,
+        message.to,
+        item.pic_url,
+        item.account_nick,
+        item.account_no,
+        time.toISOString(),
+        item.type,
+        message.msgType,
+        member.member_no,
+        member.member_nick,
+        member.member_avatar,
+        showTime,
+        message.id,
+      ]);
+    } catch (error) {
+      // Most often the id is stored under another conversation (`message_id` is unique across all).
+      console.warn('[store] message not stored', item.account_no, message.id, error);
+      throw error;
+    }
+    return { save: true };
+  }
+
+  /**
+   * One page of a conversation, newest first: at most `size` rows whose `rowid` is below `bound`,
+   * or the newest rows when there is no bound (the first page).
+   */
+  async loadMessages(accountNo: string, bound: number | undefined, size: number = MESSAGE_PAGE_SIZE): Promise<ChatItem[]> {
+    const db = await this.connection();
+    const { rows } =
+      bound === undefined ? await db.run(PAGE_NEWEST, [accountNo, size]) : await db.run(PAGE_BELOW, [accountNo, bound, size]);
+    const items: ChatItem[] = [];
+    for (const row of rows) {
+      const item = rowToItem(row);
+      if (item) {
+        items.push(item);
+      } else {
+        console.warn('[store] unreadable row skipped', accountNo, row['rowid']);
+      }
+    }
+    return items;
+  }
+
+  /** The ids of a conversation's stored messages: the chat tells a replay from a new message by them. */
+  async messageIds(accountNo: string): Promise<string[]> {
+    const db = await this.connection();
+    return (await db.run(MESSAGE_IDS, [accountNo])).rows.map((row) => String(row['message_id']));
+  }
+
+  /** Deletes a conversation's rows. */
+  async deleteMessages(accountNo: string): Promise<void> {
+    const db = await this.connection();
+    await db.run(DELETE, [accountNo]);
+  }
+
+  /**
+   * The open database once its table exists. The chat may offer a message before the home screen's
+   * `createDb` has finished, or even begun; such a message waits. A database that failed to open
+   * fails the operation.
+   */
+  private async connection(): Promise<SqliteConnection> {
+    const opening = await firstValueFrom(this.database.pipe(filter((db): db is Promise<SqliteConnection> => db !== undefined)));
+    return opening;
+  }
+}
+
+/** The message's time; one that does not read as a time is filed at the moment of storing. */
+function storedTime(message: ChatMessage): Date {
+  const ms = chatTimeMs(message.time);
+  if (Number.isNaN(ms)) {
+    console.warn('[store] message without a readable time, filed as now', message.id, message.time);
+    return new Date();
+  }
+  return new Date(ms);
+}
+
+function rowToItem(row: Record<string, unknown>): ChatItem | undefined {
+  const rowid = row['rowid'];
+  const date = typeof row['date'] === 'string' ? new Date(row['date']) : undefined;
+  if (typeof rowid !== 'number' || !Number.isFinite(rowid) || !date || Number.isNaN(date.getTime())) {
+    return undefined;
+  }
+  const body = textOf(row['body']);
+  const type = textOf(row['type']);
+  const message: ChatMessage = {
+    from: textOf(row['from']),
+    to: textOf(row['to']),
+    text: body,
+    time: date,
+    type,
+    msgType: textOf(row['msg_type']),
+    id: textOf(row['message_id']),
+    rowid,
+    isShowTime: row['is_show_time'] === 1,
+    member: {
+      member_no: textOf(row['member_no']),
+      member_nick: textOf(row['member_nick']),
+      member_avatar: textOf(row['member_avatar']),
+    },
+  };
+  return {
+    account_no: textOf(row['account_no']),
+    text: body,
+    account_nick: textOf(row['nick']),
+    time: date,
+    unix_time: date.getTime(),
+    pic_url: textOf(row['avatar']),
+    type,
+    count: 0,
+    message,
+  };
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
+}
