@@ -1,6 +1,6 @@
 import { BrowserContext, Page, expect, test } from '@playwright/test';
-import { AlarmDesk, alarmScreen, answeredStatus, expectButtonEnabled, gcj02, putKvRecord, signIn, signInAndPark } from './support/alarm';
-import { kvRecord, toast } from './support/app';
+import { AlarmDesk, alarmScreen, answeredStatus, expectButtonEnabled, gcj02, signIn, signInAndPark } from './support/alarm';
+import { kvRecord, putKvRecord, toast } from './support/app';
 import { DEMO } from './support/demo';
 import { StandIn } from './support/stand-in';
 

@@ -1,36 +1,12 @@
 import { Page, expect, test } from '@playwright/test';
+import { putKvRecord } from './support/app';
 
 const rootData = (page: Page, name: string) => page.evaluate((key) => document.documentElement.dataset[key], name);
 
 /** Puts a record into the app's key-value storage before the app reads it. */
 async function seedKv(page: Page, key: string, value: unknown): Promise<void> {
   await page.goto('/login');
-  await page.evaluate(
-    async ([k, v]) => {
-      // The app creates its store on first use; wait for it rather than create it under the app.
-      let db: IDBDatabase;
-      for (;;) {
-        db = await new Promise<IDBDatabase>((resolve, reject) => {
-          const open = indexedDB.open('_ionicstorage');
-          open.onsuccess = () => resolve(open.result);
-          open.onerror = () => reject(open.error);
-        });
-        if (db.objectStoreNames.contains('_ionickv')) {
-          break;
-        }
-        db.close();
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('_ionickv', 'readwrite');
-        tx.objectStore('_ionickv').put(v, k as string);
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    },
-    [key, value] as const,
-  );
+  await putKvRecord(page, key, value);
 }
 
 test.describe('theme at start', () => {
@@ -69,10 +45,15 @@ test.describe('theme at start', () => {
 test.describe('start-up rules', () => {
   test('the back button on the login screen sends the app to the background', async ({ page }) => {
     await page.goto('/login');
-    // The theme is applied by the ready steps, after the back-button rule is registered.
-    await expect(page.locator('body')).toHaveClass(/\b(light|dark)\b/);
-    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-    await expect.poll(() => rootData(page, 'backgroundRequests')).toBe('1');
+    // The screen kit starts listening for the hardware button a moment after the first screen
+    // shows, so press until the press is heard.
+    await expect
+      .poll(async () => {
+        await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+        return Number(await rootData(page, 'backgroundRequests'));
+      })
+      .toBeGreaterThan(0);
+    await expect(page).toHaveURL(/\/login$/);
   });
 
   test('a refused location permission is explained over the login screen', async ({ browser }) => {

@@ -85,3 +85,37 @@ export async function kvRecord<T>(page: Page, key: string): Promise<T | undefine
     }
   }, key);
 }
+
+/** Writes (or, with null, removes) a record of the app's key-value storage, as the app would have stored it. */
+export async function putKvRecord(page: Page, key: string, value: unknown): Promise<void> {
+  await page.evaluate(
+    async ([k, v]) => {
+      let db: IDBDatabase;
+      // The app creates its store on first use; wait for it rather than create it under the app.
+      for (;;) {
+        db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const open = indexedDB.open('_ionicstorage');
+          open.onsuccess = () => resolve(open.result);
+          open.onerror = () => reject(open.error);
+        });
+        if (db.objectStoreNames.contains('_ionickv')) {
+          break;
+        }
+        db.close();
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('_ionickv', 'readwrite');
+        if (v === null) {
+          tx.objectStore('_ionickv').delete(k as string);
+        } else {
+          tx.objectStore('_ionickv').put(v, k as string);
+        }
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    [key, value] as const,
+  );
+}
