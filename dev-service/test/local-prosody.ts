@@ -82,8 +82,12 @@ export async function launchProsody(options: { logLevel?: string } = {}): Promis
     const started = spawn('prosody', ['--config', CONFIG, '-F'], { env, stdio: ['ignore', log, log] });
     fs.closeSync(log);
     child = started;
+    // A test run that ends without its teardown must not leave the server behind.
+    const orphaned = () => started.kill('SIGKILL');
+    process.once('exit', orphaned);
     let exited = false;
     started.once('exit', () => {
+      process.off('exit', orphaned);
       exited = true;
       if (child === started) child = undefined;
     });

@@ -17,7 +17,6 @@ import { BrowserSqliteEngine } from './sqlite/browser-sqlite-engine';
 import { NativeSqliteEngine } from './sqlite/native-sqlite-engine';
 import { SqliteEngine } from './sqlite/sqlite-engine';
 import { BrowserStatusBar, NativeStatusBar, StatusBarLayer } from './status-bar';
-import { SystemAlertLayer, WindowSystemAlert } from './system-alert';
 import { MediaQueryThemeDetection, ThemeDetectionLayer } from './theme-detection';
 import { BrowserUpdatePlatform, NativeUpdatePlatform, UpdatePlatformLayer } from './update-platform';
 
@@ -34,7 +33,6 @@ export function platformProviders(native = isNativePlatform()): Provider[] {
     { provide: AppVersionLayer, useClass: native ? NativeAppVersion : BrowserAppVersion },
     { provide: CredentialStore, useClass: native ? NativeCredentialStore : BrowserCredentialStore },
     { provide: SqliteEngine, useClass: native ? NativeSqliteEngine : BrowserSqliteEngine },
-    { provide: SystemAlertLayer, useClass: WindowSystemAlert },
     { provide: GeolocationLayer, useClass: native ? NativeGeolocation : BrowserGeolocation },
     { provide: PushLayer, useClass: native ? JPushBridge : BrowserPush },
     { provide: AppBadgeLayer, useClass: native ? NativeAppBadge : BrowserAppBadge },
