@@ -472,7 +472,7 @@ export class ChatService {
     this.saveFollower?.unsubscribe();
     this.saveFollower = this.newMessage.subscribe((item) => {
       // The store works through what it was given even when a later connection replaces this follower.
-      this.saving = this.saving.then(() => this.saveOne(item));
+      this.saving = this.saveOne(item, this.saving);
     });
   }
 
@@ -887,14 +887,19 @@ export class ChatService {
     this.newMessage.next(structuredClone(entry));
   }
 
-  private async saveOne(item: ChatItem): Promise<void> {
+  /**
+   * Offers the item to the store at once (the store writes what is offered meanwhile together) and
+   * announces it after the items before it, so announcements keep the order of filing.
+   */
+  private async saveOne(item: ChatItem, previous: Promise<void>): Promise<void> {
     if (this.lastMessage && item.message.id === this.lastMessage.message.id) {
-      return;
+      return previous;
     }
     this.lastMessage = item;
+    const saved = this.store.addMessage(item);
+    await previous;
     try {
-      const result = await this.store.addMessage(item);
-      if (result.save) {
+      if ((await saved).save) {
         this.newMessageAlert.next(item);
       }
     } catch (error) {

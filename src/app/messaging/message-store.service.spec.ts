@@ -259,6 +259,42 @@ describe('MessageStore', () => {
     });
   });
 
+  describe('messages offered together', () => {
+    beforeEach(async () => {
+      setUp();
+      await open();
+    });
+
+    it('are written in one go, in the order offered, with each answer given once the rows are stored', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await store.addMessage(chatItem('u03', 'taken', new Date(T0)));
+      const offered = [
+        chatItem('u02', 'm1', new Date(T0)),
+        chatItem('u02', 'm2', new Date(T0 + 60000)),
+        chatItem('u02', 'm1', new Date(T0 + 61000)),
+        chatItem('u02', 'taken', new Date(T0 + 62000)),
+        chatItem('u02', 'm3', new Date(T0 + 60000 + 121000)),
+      ];
+      const answers = await Promise.allSettled(offered.map((item) => store.addMessage(item)));
+      expect(answers.map((answer) => (answer.status === 'fulfilled' ? answer.value.save : 'refused'))).toEqual([true, true, false, 'refused', true]);
+      const rows = await storedRows('u01', 'account_no = ?', ['u02']);
+      expect(rows.map((row) => [row['message_id'], row['is_show_time']])).toEqual([
+        ['m1', 1],
+        ['m2', 0],
+        ['m3', 1],
+      ]);
+      warn.mockRestore();
+    });
+
+    it('are written after a delete asked for before them, and a delete waits for the messages before it', async () => {
+      const before = [store.addMessage(chatItem('u02', 'm1', new Date(T0))), store.addMessage(chatItem('u02', 'm2', new Date(T0 + 1000)))];
+      const deleted = store.deleteMessages('u02');
+      const after = store.addMessage(chatItem('u02', 'm3', new Date(T0 + 2000)));
+      await Promise.all([...before, deleted, after]);
+      expect((await storedRows()).map((row) => row['message_id'])).toEqual(['m3']);
+    });
+  });
+
   describe('loadMessages', () => {
     beforeEach(async () => {
       setUp();

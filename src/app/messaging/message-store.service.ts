@@ -29,6 +29,15 @@ const INSERT =
 const PAGE_BELOW = 'SELECT rowid,* FROM MESSAGES where account_no = ?  AND ROWID < ? ORDER BY ROWID desc, date desc limit ?';
 const PAGE_NEWEST = 'SELECT rowid,* FROM MESSAGES where account_no = ? ORDER BY ROWID desc, date desc limit ?';
 const DELETE = 'DELETE FROM MESSAGES where account_no = ?';
+/** At most this many messages share one transaction. */
+const MAX_BATCH = 500;
+
+interface PendingSave {
+  item: ChatItem;
+  resolve: (result: SaveResult) => void;
+  reject: (error: unknown) => void;
+}
+
 const MESSAGE_IDS = 'SELECT message_id FROM MESSAGES where account_no = ?';
 
 /**
@@ -42,6 +51,9 @@ export class MessageStore {
   /** The database being opened or open, once `createDb` has been asked for one. */
   private readonly database = new BehaviorSubject<Promise<SqliteConnection> | undefined>(undefined);
   private openName: string | undefined;
+  /** The writes in the order asked for, and the batch that messages offered now join. */
+  private writes: Promise<void> = Promise.resolve();
+  private openBatch: PendingSave[] | undefined;
 
   /** True once the open database has its table; false before and while another one opens. */
   readonly isDbReady: Observable<boolean> = this.ready.asObservable();
@@ -93,9 +105,69 @@ export class MessageStore {
     );
   }
 
-  /** Stores the message of a conversation; waits for the database when it is still being opened. */
-  async addMessage(item: ChatItem): Promise<SaveResult> {
-    const db = await this.connection();
+  /**
+   * Stores the message of a conversation; waits for the database when it is still being opened.
+   * It answers once the row is on disk. Messages offered while earlier ones are being written are
+   * written together in one transaction (one flush to disk for the lot), in the order offered.
+   */
+  addMessage(item: ChatItem): Promise<SaveResult> {
+    return new Promise<SaveResult>((resolve, reject) => {
+      if (!this.openBatch || this.openBatch.length >= MAX_BATCH) {
+        const batch: PendingSave[] = [];
+        this.openBatch = batch;
+        this.writes = this.writes.then(() => {
+          // From here on, messages offered go to the next batch.
+          if (this.openBatch === batch) {
+            this.openBatch = undefined;
+          }
+          return this.writeBatch(batch);
+        });
+      }
+      this.openBatch.push({ item, resolve, reject });
+    });
+  }
+
+  private async writeBatch(batch: PendingSave[]): Promise<void> {
+    let db: SqliteConnection;
+    try {
+      db = await this.connection();
+    } catch (error) {
+      batch.forEach((save) => save.reject(error));
+      return;
+    }
+    const inTransaction = batch.length > 1;
+    const outcomes: ({ result: SaveResult } | { error: unknown })[] = [];
+    try {
+      if (inTransaction) {
+        await db.run('BEGIN');
+      }
+      for (const save of batch) {
+        // A refused row (its id stored under another conversation) fails only its own statement.
+        outcomes.push(await this.storeOne(db, save.item).then((result) => ({ result }), (error: unknown) => ({ error })));
+      }
+      if (inTransaction) {
+        await db.run('COMMIT');
+      }
+    } catch (error) {
+      if (inTransaction) {
+        await db.run('ROLLBACK').catch(() => undefined);
+      }
+      console.warn('[store] a batch of messages was not stored', batch.length, error);
+      batch.forEach((save) => save.reject(error));
+      return;
+    }
+    batch.forEach((save, index) => {
+      const outcome = outcomes[index];
+      if ('result' in outcome) {
+        save.resolve(outcome.result);
+      } else {
+        save.reject(outcome.error);
+      }
+    });
+  }
+
+  /** The statements of one message, on the open database. */
+  private async storeOne(db: SqliteConnection, item: ChatItem): Promise<SaveResult> {
     const message = item.message;
     message.member ??= { ...this.defaultMember };
     const member = message.member;
@@ -164,8 +236,14 @@ export class MessageStore {
 
   /** Deletes a conversation's rows. */
   async deleteMessages(accountNo: string): Promise<void> {
-    const db = await this.connection();
-    await db.run(DELETE, [accountNo]);
+    // Messages offered after the delete are written after it.
+    this.openBatch = undefined;
+    const deleted = this.writes.then(async () => {
+      const db = await this.connection();
+      await db.run(DELETE, [accountNo]);
+    });
+    this.writes = deleted.catch(() => undefined);
+    await deleted;
   }
 
   /**
