@@ -7,8 +7,8 @@
 // Run: bash scripts/bench.sh (starts Prosody and the stand-in), or npx tsx scripts/bench/chat-bench.ts,
 // which then starts its own. ORVANE_XMPP_SERVICE and SERVICE_URL name running ones;
 // BENCH_CHAT_COUNTS the sizes (default 2000,10000); CHROMIUM_PATH the browser.
-import { build, type Plugin } from 'esbuild';
-import { copyFile, mkdir, mkdtemp, rm } from 'node:fs/promises';
+import type { Plugin } from 'esbuild';
+import { mkdtemp, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,7 +19,7 @@ import { GROUPS, chatAccounts } from '../../dev-service/src/seed';
 import { buildServer } from '../../dev-service/src/server';
 import { launchProsody } from '../../dev-service/test/local-prosody';
 import { launchBrowser } from './lib/browser';
-import { repoRoot } from './lib/build';
+import { buildHarness, repoRoot } from './lib/build';
 import { HarnessPage } from './lib/harness-page';
 import { serveFolder } from './lib/server';
 
@@ -77,27 +77,6 @@ const noNodeDns: Plugin = {
   },
 };
 
-/** The chat page: harness.js from chat-main.ts, the app's SQLite worker and wasm, the harness index.html. */
-async function buildChatHarness(): Promise<string> {
-  const out = await mkdtemp(join(tmpdir(), 'orvane-chat-bench-page-'));
-  const common = {
-    bundle: true,
-    format: 'esm' as const,
-    platform: 'browser' as const,
-    target: 'es2022',
-    minify: true,
-    logLevel: 'warning' as const,
-    tsconfig: join(repoRoot, 'tsconfig.json'),
-    absWorkingDir: repoRoot,
-  };
-  await build({ ...common, entryPoints: [join(repoRoot, 'scripts/bench/harness/chat-main.ts')], outfile: join(out, 'harness.js'), plugins: [noNodeDns] });
-  await build({ ...common, entryPoints: [join(repoRoot, 'src/app/core/platform/sqlite/sqlite.worker.ts')], outfile: join(out, 'sqlite.worker.js') });
-  await mkdir(join(out, 'assets/sqlite'), { recursive: true });
-  await copyFile(join(repoRoot, 'node_modules/@sqlite.org/sqlite-wasm/dist/sqlite3.wasm'), join(out, 'assets/sqlite/sqlite3.wasm'));
-  await copyFile(join(repoRoot, 'scripts/bench/harness/index.html'), join(out, 'index.html'));
-  return out;
-}
-
 /** Waits for a new whole second and answers it: the archive's stamps have 1 s resolution. */
 async function nextSecond(): Promise<number> {
   const next = Math.ceil((Date.now() + 1) / 1000) * 1000;
@@ -135,7 +114,7 @@ const ms = (value: number) => `${Math.round(value)} ms`;
 
 async function main(): Promise<void> {
   const running = await peers();
-  const out = await buildChatHarness();
+  const out = await buildHarness('scripts/bench/harness/chat-main.ts', [noNodeDns]);
   const server = await serveFolder(out);
   const browser = await launchBrowser();
   const lines: string[] = [];

@@ -1,4 +1,4 @@
-import { build } from 'esbuild';
+import { build, type Plugin } from 'esbuild';
 import { copyFile, mkdir, mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -7,11 +7,11 @@ import { fileURLToPath } from 'node:url';
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
 
 /**
- * Bundles the harness page and the app's SQLite worker into a fresh folder: harness.js, the worker
- * under the name the engine asks for ("sqlite.worker", served as JavaScript), the SQLite wasm where
- * the engine looks for it (assets/sqlite/), and index.html.
+ * Bundles a harness page (default scripts/bench/harness/main.ts) and the app's SQLite worker into a
+ * fresh folder: harness.js, the worker under the name the engine asks for ("sqlite.worker", served
+ * as JavaScript), the SQLite wasm where the engine looks for it (assets/sqlite/), and index.html.
  */
-export async function buildHarness(): Promise<string> {
+export async function buildHarness(entry = 'scripts/bench/harness/main.ts', plugins: Plugin[] = []): Promise<string> {
   const out = await mkdtemp(join(tmpdir(), 'orvane-bench-'));
   const common = {
     bundle: true,
@@ -24,7 +24,7 @@ export async function buildHarness(): Promise<string> {
     tsconfig: join(repoRoot, 'tsconfig.json'),
     absWorkingDir: repoRoot,
   };
-  await build({ ...common, entryPoints: [join(repoRoot, 'scripts/bench/harness/main.ts')], outfile: join(out, 'harness.js') });
+  await build({ ...common, entryPoints: [join(repoRoot, entry)], outfile: join(out, 'harness.js'), plugins });
   await build({ ...common, entryPoints: [join(repoRoot, 'src/app/core/platform/sqlite/sqlite.worker.ts')], outfile: join(out, 'sqlite.worker.js') });
   await mkdir(join(out, 'assets/sqlite'), { recursive: true });
   await copyFile(join(repoRoot, 'node_modules/@sqlite.org/sqlite-wasm/dist/sqlite3.wasm'), join(out, 'assets/sqlite/sqlite3.wasm'));
