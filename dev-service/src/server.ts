@@ -9,6 +9,7 @@ import { Controls } from './controls';
 import { RequestLog, loggedBody } from './request-log';
 import { registerAccountRoutes } from './routes/account';
 import { registerAlarmRoutes } from './routes/alarm';
+import { registerChatScreenRoutes } from './routes/chat-screens';
 import { registerDevRoutes, DEV_PREFIX } from './routes/dev';
 import { registerFileRoutes } from './routes/files';
 import { registerGeoRoutes } from './routes/geo';
@@ -158,6 +159,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerWebRoutes(app);
   await registerDevRoutes(app, services);
   registerImRoutes(app, services);
+  registerChatScreenRoutes(app, services);
   await registerAlarmRoutes(app, services);
   registerGeoRoutes(app);
   registerHomeRoutes(app, services);

@@ -8,6 +8,10 @@ const routes: Routes = [
   { path: 'home', loadChildren: () => import('./home/tabs/tabs.module').then((m) => m.TabsPageModule) },
   { path: 'resetpwd', loadChildren: () => import('./account/resetpwd/resetpwd.module').then((m) => m.ResetpwdPageModule) },
   { path: 'about', loadChildren: () => import('./account/appversion/appversion.module').then((m) => m.AppversionPageModule) },
+  { path: 'image-modal', loadChildren: () => import('./messaging/image-modal/image-modal.module').then((m) => m.ImageModalPageModule) },
+  { path: 'chatmembers', loadChildren: () => import('./messaging/groups/chatmembers/chatmembers.module').then((m) => m.ChatmembersPageModule) },
+  { path: 'group-qrcode', loadChildren: () => import('./messaging/groups/group-qrcode/group-qrcode.module').then((m) => m.GroupQrcodePageModule) },
+  { path: 'show-sos', loadChildren: () => import('./messaging/sos/sos.module').then((m) => m.SosPageModule) },
   // The signed-in start: the tab shell, which leads on to "/tabs/home".
   { path: '', loadChildren: () => import('./home/tabs/tabs.module').then((m) => m.TabsPageModule) },
 ];

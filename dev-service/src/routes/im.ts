@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { ok, refuse, signedInRoute, text } from '../api';
 import type { Services } from '../context';
 import type { GroupRecord, UserRecord } from '../records';
+import { contactTreeAnswer } from './chat-screens';
 
 // The enterprise chat's REST side: the user's groups, one contact by chat address and one group
 // by room name. Groups are rooms on the chat server ("<id>@conference.<chatDomain>"); users are
@@ -54,19 +55,13 @@ export function registerImRoutes(app: FastifyInstance, services: Services): void
     ok({ list: groups().filter((group) => group.members.includes(user.account)).map((group) => groupInfo(services, group)) }),
   );
 
-  // Flat body { uid, id, nick, jid }: the one contact of a chat address, else the contacts whose
-  // name holds `nick`, else all. An address that is no user answers an empty list.
-  signedInRoute(app, services, 'velmo/im/contcats', ({ body }) => {
+  // Flat body { uid, id, nick, jid }: the one contact of a chat address; without an address, the
+  // level `id` of the organisation tree filtered by `nick` (the contacts screens, chat-screens.ts).
+  // An address that is no user answers an empty list.
+  signedInRoute(app, services, 'velmo/im/contcats', ({ body, request }) => {
     const jid = accountId(text(body['jid']));
-    const nick = text(body['nick']).trim();
-    let found: UserRecord[];
-    if (jid) {
-      found = users().filter((u) => u.openfire_no.toLowerCase() === jid || u.account.toLowerCase() === jid);
-    } else if (nick) {
-      found = users().filter((u) => u.nick.includes(nick));
-    } else {
-      found = users().all();
-    }
+    if (!jid) return contactTreeAnswer(services, request, body);
+    const found: UserRecord[] = users().filter((u) => u.openfire_no.toLowerCase() === jid || u.account.toLowerCase() === jid);
     return ok({ list: found.map(contactOf) });
   });
 

@@ -10,6 +10,7 @@ import { BrowserFileDownload, FileDownloadLayer, NativeFileDownload } from './fi
 import { BrowserFileOpener, FileOpenerLayer, NativeFileOpener } from './file-opener';
 import { BrowserGeolocation, GeolocationLayer, NativeGeolocation } from './geolocation';
 import { mapLayerProvider } from './map/map-layer.providers';
+import { BrowserMediaPicker, MediaPickerLayer, NativeMediaPicker } from './media-picker';
 import { BrowserPermissions, NativePermissions, PermissionsLayer } from './permissions';
 import { BrowserPush, JPushBridge, PushLayer } from './push';
 import { BrowserSplashScreen, NativeSplashScreen, SplashScreenLayer } from './splash-screen';
@@ -39,6 +40,7 @@ export function platformProviders(native = isNativePlatform()): Provider[] {
     { provide: FileDownloadLayer, useClass: native ? NativeFileDownload : BrowserFileDownload },
     { provide: FileOpenerLayer, useClass: native ? NativeFileOpener : BrowserFileOpener },
     { provide: UpdatePlatformLayer, useClass: native ? NativeUpdatePlatform : BrowserUpdatePlatform },
+    { provide: MediaPickerLayer, useClass: native ? NativeMediaPicker : BrowserMediaPicker },
     // Bing Maps when the build has a map key, else the development map.
     mapLayerProvider(),
   ];

@@ -7,6 +7,8 @@ import { SafesPage } from './safes.page';
 // The grid itself and the feature screens reached under "/tabs/safes/"; each screen's route is
 // added here when the screen exists.
 const routes: Routes = [{ path: '', component: SafesPage }];
+// The enterprise chat, with the routes of its whole area.
+routes.push({ path: 'comwechat', loadChildren: () => import('../../messaging/chat-list/comwechat.module').then((m) => m.ComwechatPageModule) });
 
 @NgModule({
   imports: [CommonModule, IonicModule, RouterModule.forChild(routes)],

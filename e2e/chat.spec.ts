@@ -1,0 +1,341 @@
+import { Browser, expect, test } from '@playwright/test';
+import { ChatUser, Phone, card, chatList, contacts, conversation, groupInfo, groupQrcode, noPasswordCheck, openChatList, phoneOf, pullDown, sendText, settledCounts } from './support/chat';
+import { ChatWriter } from './support/chat-writer';
+import { DEMO } from './support/demo';
+import { toast } from './support/app';
+import { noUpdateOffer, tabShell, tile } from './support/home';
+import { ProsodyControl } from './support/prosody-control';
+import { SERVICE_URL, StandIn } from './support/stand-in';
+
+// Two users on two phones (browser contexts) through the real Prosody and the stand-in service.
+// lina and wangfang talk; zhangwei, whom the home tests count messages for, only ever writes, and
+// what he writes does not count for him.
+const A = DEMO.lina;
+const B = DEMO.wangfang;
+
+let standIn: StandIn;
+const phones: Phone[] = [];
+const writers: ChatWriter[] = [];
+
+test.beforeAll(async () => {
+  standIn = await StandIn.connect();
+});
+test.afterAll(async () => {
+  await standIn.dispose();
+});
+test.beforeEach(async () => {
+  await standIn.reset();
+  await noUpdateOffer(standIn, 40);
+  await noPasswordCheck(standIn, 40);
+});
+test.afterEach(async () => {
+  await Promise.all(phones.splice(0).map((phone) => phone.context.close()));
+  await Promise.all(writers.splice(0).map((writer) => writer.stop()));
+});
+
+async function writer(user: string): Promise<ChatWriter> {
+  const connected = await ChatWriter.connect(user);
+  writers.push(connected);
+  return connected;
+}
+
+/** Opens the conversation with a person found by a search of the directory. */
+async function talkTo(page: import('@playwright/test').Page, search: string, nick: string): Promise<void> {
+  await chatList(page).contactsTab.click();
+  const directory = contacts(page, 'app-wechatlist');
+  await directory.search.fill(search);
+  await directory.user(nick).click();
+  await card(page).send.click();
+  await expect(conversation(page).title).toHaveText(nick);
+}
+
+async function picture(): Promise<Buffer> {
+  return Buffer.from(await (await fetch(`${SERVICE_URL}/files/avatars/zhangwei.png`)).arrayBuffer());
+}
+
+async function phone(browser: Browser, user: ChatUser): Promise<Phone> {
+  const opened = await phoneOf(browser, user);
+  phones.push(opened);
+  return opened;
+}
+
+test.describe('chat list', () => {
+  test('deleting a conversation lowers the unread total by its count at once', async ({ browser }) => {
+    const guest = await writer(DEMO.guest.account);
+    const a = await phone(browser, A);
+    await openChatList(a.page);
+    await guest.write(A.account, { body: '第一条', nick: DEMO.guest.nick });
+    await guest.write(A.account, { body: '第二条', nick: DEMO.guest.nick });
+    const list = chatList(a.page);
+    const row = list.row(DEMO.guest.nick);
+    await expect(row.locator('.count')).toHaveText('2');
+    const total = await settledCounts(a.page);
+
+    await row.evaluate((sliding) => (sliding as HTMLIonItemSlidingElement).open('end'));
+    await row.locator('ion-item-option.delete').click();
+    await expect(row).toHaveCount(0);
+    await list.back.click();
+    const badge = tile(a.page, '企业微信').locator('.badge');
+    if (total - 2 > 0) {
+      await expect(badge).toHaveText(String(total - 2));
+    } else {
+      await expect(badge).toHaveCount(0);
+    }
+  });
+
+  test('the title follows the chat connection; a message typed while it is down stays in the input', async ({ browser }) => {
+    const a = await phone(browser, A);
+    await openChatList(a.page);
+    await talkTo(a.page, '王', B.nick);
+    const prosody = ProsodyControl.find();
+    const talk = conversation(a.page);
+    prosody.stop();
+    try {
+      await talk.input.fill('断线时写的');
+      await expect.poll(async () => {
+        await talk.send.click();
+        return a.dialogs.includes('当前网络已断开');
+      }).toBe(true);
+      await expect(talk.input).toHaveValue('断线时写的');
+      await talk.back.click();
+      await expect(chatList(a.page).title).toHaveText(/^(连接中|未连接)$/);
+    } finally {
+      prosody.start();
+    }
+    await expect(chatList(a.page).title).toHaveText('企业微信', { timeout: 30_000 });
+  });
+});
+
+test.describe('one-to-one', () => {
+  test('A finds B in the organisation tree and writes; B sees the conversation counted, opens it and the count clears', async ({ browser }) => {
+    const a = await phone(browser, A);
+    await openChatList(a.page);
+    await chatList(a.page).contactsTab.click();
+    const root = contacts(a.page, 'app-wechatlist');
+    await root.org('集团总部').click();
+    const org = contacts(a.page, 'app-linkmanlist');
+    await expect(org.title).toHaveText('集团总部');
+    await org.org('海外事业部').click();
+    await org.org('肯尼亚项目部').click();
+    await expect(org.crumbs).toHaveText(['通讯录', '集团总部', '海外事业部', '肯尼亚项目部']);
+    await expect(org.title).toHaveText('肯尼亚项目部');
+    await org.user(B.nick).click();
+
+    const person = card(a.page);
+    await expect(person.title).toHaveText(B.nick);
+    await expect(person.org).toHaveText('远航国际工程有限公司');
+    await expect(person.sex).toHaveText('女');
+    await person.send.click();
+    const talk = conversation(a.page);
+    await expect(talk.title).toHaveText(B.nick);
+    // Typed markup and character references are text: they show as typed on both sides.
+    for (const typed of ['<b>', 'a<b', '&amp;']) {
+      await sendText(a.page, typed);
+    }
+    await expect(talk.texts).toHaveText(['<b>', 'a<b', '&amp;']);
+
+    const b = await phone(browser, B);
+    await tabShell(b.page).safes.click();
+    await expect(tile(b.page, '企业微信').locator('.badge')).toHaveText('3', { timeout: 20_000 });
+    await openChatList(b.page);
+    const row = chatList(b.page).row(A.nick);
+    await expect(row.locator('.count')).toHaveText('3');
+    await expect(row.locator('.preview')).toHaveText('&amp;');
+    await row.locator('ion-item').click();
+    const read = conversation(b.page);
+    await expect(read.title).toHaveText(A.nick);
+    await expect(read.texts).toHaveText(['<b>', 'a<b', '&amp;']);
+    await expect(read.root.locator('.message.left')).toHaveCount(3);
+    await read.back.click();
+    await expect(row.locator('.count')).toHaveCount(0);
+    await chatList(b.page).back.click();
+    await expect(b.page).toHaveURL(/\/tabs\/safes$/);
+    await expect(tile(b.page, '企业微信').locator('.badge')).toHaveCount(0);
+  });
+});
+
+test.describe('groups', () => {
+  test('A makes a group with B from a search; both see it, B answers, and a rename shows in the list and the title', async ({ browser }) => {
+    const b = await phone(browser, B);
+    await openChatList(b.page);
+    const a = await phone(browser, A);
+    await openChatList(a.page);
+
+    const list = chatList(a.page);
+    await list.add.click();
+    await list.createGroup.click();
+    const first = contacts(a.page, 'app-creat-group-chat');
+    await expect(first.title).toHaveText('选择联系人');
+    await first.org('集团总部').click();
+    const picker = contacts(a.page, 'app-linkmanlist');
+    await expect(picker.footer).toContainText('已选：0人');
+    await expect(picker.footer.locator('ion-button.create')).toHaveAttribute('disabled', '');
+    // The search marks its hits in the names; the name of the room must not carry that markup.
+    await picker.search.fill('王');
+    await expect(picker.user(B.nick).locator('.name span')).toHaveText('王');
+    await picker.user(B.nick).click();
+    await expect(picker.user(B.nick).locator('ion-icon.mark')).toHaveAttribute('name', 'checkmark-circle');
+    await expect(picker.footer).toContainText('已选：1人');
+    await picker.footer.locator('ion-button.create').click();
+    const ask = a.page.locator('ion-alert').filter({ hasText: '确定要创建群聊吗？' });
+    await ask.locator('button', { hasText: '确定' }).click();
+
+    const talk = conversation(a.page);
+    await expect(talk.title).toHaveText(`${A.nick},${B.nick}`, { timeout: 20_000 });
+    await expect(talk.groupInfo).toBeVisible();
+    await sendText(a.page, '大家好，这是新群。');
+    await expect(talk.texts).toHaveText(['大家好，这是新群。']);
+
+    // B was invited by the chat helper: the group is in B's list, and A's message arrives there.
+    const bList = chatList(b.page);
+    const bRow = bList.row(`${A.nick},${B.nick}`);
+    await expect(bRow.locator('.preview')).toHaveText('大家好，这是新群。', { timeout: 20_000 });
+    await bRow.locator('ion-item').click();
+    const bTalk = conversation(b.page);
+    await expect(bTalk.root.locator('.message.left .bubble.text')).toHaveText(['大家好，这是新群。']);
+    await expect(bTalk.root.locator('.message.left .sender')).toHaveText([A.nick]);
+    await sendText(b.page, '收到，谢谢。');
+    await expect(talk.root.locator('.message.left .bubble.text')).toHaveText(['收到，谢谢。']);
+    await expect(talk.root.locator('.message.left .sender')).toHaveText([B.nick]);
+
+    // The group information: members, the QR code, and a rename.
+    await talk.groupInfo.click();
+    const info = groupInfo(a.page);
+    await expect(info.name).toHaveText(`${A.nick},${B.nick}`);
+    await expect(info.members).toHaveText([A.nick, B.nick]);
+    await info.qrcode.click();
+    const code = groupQrcode(a.page);
+    await expect.poll(() => code.picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(100);
+    await code.back.click();
+    await expect(info.root).toBeVisible();
+    await info.nameRow.click();
+    const rename = a.page.locator('ion-alert').filter({ hasText: '修改群昵称' });
+    await expect(rename.locator('input')).toHaveValue(`${A.nick},${B.nick}`);
+    await rename.locator('input').fill('肯尼亚协调群');
+    await rename.locator('button', { hasText: '确认' }).click();
+    await expect(talk.title).toHaveText('肯尼亚协调群');
+    await talk.back.click();
+    await expect(list.row('肯尼亚协调群')).toHaveCount(1);
+    await expect(list.row(`${A.nick},${B.nick}`)).toHaveCount(0);
+  });
+});
+
+test.describe('history and media', () => {
+  test('a conversation shows its newest 30 messages, and 15 more when pulled down', async ({ browser }) => {
+    const peer = await writer(DEMO.zhangwei.account);
+    const start = Date.now() - 60_000;
+    for (let i = 1; i <= 45; i++) {
+      await peer.write(B.account, { body: `第${i}条`, nick: DEMO.zhangwei.nick, date: new Date(start + i * 1000) });
+    }
+    await peer.flush();
+    // B was away: the messages come from the archive when B's chat comes online.
+    const b = await phone(browser, B);
+    await openChatList(b.page);
+    const row = chatList(b.page).row(DEMO.zhangwei.nick);
+    await expect(row.locator('.preview')).toHaveText('第45条', { timeout: 20_000 });
+    await row.locator('ion-item').click();
+    const talk = conversation(b.page);
+    await expect(talk.texts).toHaveCount(30);
+    await expect(talk.texts.first()).toHaveText('第16条');
+    await expect(talk.texts.last()).toHaveText('第45条');
+    await pullDown(b.page, talk.content);
+    await expect(talk.texts).toHaveCount(45);
+    await expect(talk.texts.first()).toHaveText('第1条');
+    await pullDown(b.page, talk.content);
+    await b.page.waitForTimeout(1000);
+    await expect(talk.texts).toHaveCount(45);
+  });
+
+  test('a picture goes out without touching the draft and B sees it; a failed upload sends nothing and says so', async ({ browser }) => {
+    const b = await phone(browser, B);
+    await openChatList(b.page);
+    const a = await phone(browser, A);
+    await openChatList(a.page);
+    await talkTo(a.page, '王', B.nick);
+    const talk = conversation(a.page);
+    await talk.input.fill('草稿还在');
+    await talk.choose.click();
+    let chooser = a.page.waitForEvent('filechooser');
+    await talk.entry('图片').click();
+    await (await chooser).setFiles({ name: 'site.png', mimeType: 'image/png', buffer: await picture() });
+    await expect(talk.pictures).toHaveCount(1);
+    await expect(talk.input).toHaveValue('草稿还在');
+    expect(await talk.pictures.first().getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:8200\/files\/uploads\/\d{8}\/[0-9a-f]+\.(png|jpe?g)$/);
+    await expect.poll(() => talk.pictures.first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+
+    // The viewer shows it full screen; a tap closes it.
+    await talk.pictures.first().click();
+    const viewer = a.page.locator('ion-modal.chat-image-modal app-image-modal');
+    await expect(viewer.locator('img.shown')).toHaveAttribute('src', (await talk.pictures.first().getAttribute('src'))!);
+    await viewer.locator('.box').click();
+    await expect(viewer).toHaveCount(0);
+
+    const row = chatList(b.page).row(A.nick);
+    await expect(row.locator('.preview')).toHaveText('图片', { timeout: 20_000 });
+    await row.locator('ion-item').click();
+    const seen = conversation(b.page).root.locator('.message.left .bubble.picture img');
+    await expect(seen).toHaveCount(1);
+    await expect.poll(() => seen.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+
+    // The store answers without a stored file: neither the picture nor the clip goes out.
+    await standIn.fault({ path: 'file/file/upload', answer: { code: 1, status: 500, retcode: 1, retmsg: '存储故障', data: {} }, times: 2 });
+    chooser = a.page.waitForEvent('filechooser');
+    await talk.entry('图片').click();
+    await (await chooser).setFiles({ name: 'site.png', mimeType: 'image/png', buffer: await picture() });
+    await expect(toast(a.page, '上传失败，消息未发送')).toBeVisible();
+    chooser = a.page.waitForEvent('filechooser');
+    await talk.entry('视频').click();
+    await (await chooser).setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: Buffer.from('not really a clip') });
+    await expect.poll(async () => (await standIn.requests('file/file/upload')).length).toBeGreaterThanOrEqual(3);
+    await a.page.waitForTimeout(1000);
+    await expect(talk.pictures).toHaveCount(1);
+    await expect(talk.root.locator('.bubble.clip')).toHaveCount(0);
+    await expect(talk.input).toHaveValue('草稿还在');
+  });
+});
+
+test.describe('received bodies', () => {
+  test("a peer's markup runs nothing: handlers and script links are gone, and media outside the file store are not shown", async ({ browser }) => {
+    const peer = await writer(DEMO.zhangwei.account);
+    const a = await phone(browser, A);
+    await openChatList(a.page);
+    const row = chatList(a.page).row(DEMO.zhangwei.nick);
+    await peer.write(A.account, { body: '<img src=x onerror="window.__chatHit=1">看图', nick: DEMO.zhangwei.nick });
+    // The preview follows the kind of message, not the markup in it.
+    await expect(row.locator('.preview')).toHaveText('看图');
+    await peer.write(A.account, { body: '<a href="javascript:window.__chatHit=2">点我</a>', nick: DEMO.zhangwei.nick });
+    await peer.write(A.account, { body: '<img src="http://127.0.0.1:8300/elsewhere.png" alt="">', msgType: 'image', nick: DEMO.zhangwei.nick });
+    await peer.write(A.account, { body: ' <a class="underline" href="javascript:window.__chatHit=3">文件</a>', msgType: 'file', nick: DEMO.zhangwei.nick });
+    await expect(row.locator('.preview')).toHaveText('文件');
+    await row.locator('ion-item').click();
+
+    const talk = conversation(a.page);
+    await expect(talk.bubbles).toHaveCount(4);
+    await expect(talk.texts.first()).toContainText('看图');
+    await expect(talk.root.locator('[onerror]')).toHaveCount(0);
+    const link = talk.texts.nth(1).locator('a');
+    await expect(link).toHaveText('点我');
+    expect(await link.getAttribute('href')).toBeNull();
+    await link.click();
+    await expect(talk.root.locator('.bubble.withheld')).toHaveText(['[图片]', '[文件]']);
+    await expect(talk.root.locator('img[src*="elsewhere"], a[href^="javascript"]')).toHaveCount(0);
+    await a.page.waitForTimeout(500);
+    expect(await a.page.evaluate(() => (window as unknown as { __chatHit?: number }).__chatHit)).toBeUndefined();
+    expect(a.errors).toEqual([]);
+  });
+});
+
+test.describe('SOS card', () => {
+  test('opened as a page it shows the map with an untitled pin and the nine details; "返回" has no modal to close', async ({ browser }) => {
+    const a = await phone(browser, A);
+    await a.page.goto('/show-sos');
+    const sos = a.page.locator('app-sos');
+    await expect(sos.locator('.map .orvane-pin')).toBeVisible();
+    await expect(sos.locator('.orvane-pin-label span')).toHaveText('报警人所在位置');
+    await expect(sos.locator('.orvane-pin-label strong')).toHaveText('');
+    await expect(sos.locator('app-profile-item .note')).toHaveText(['性别', '报警地点', '经纬度', '报警时间', '手机号', '邮箱', '身份证号', '护照号', '所在国家']);
+    await sos.locator('.back-chip').click();
+    await expect(a.page).toHaveURL(/\/show-sos$/);
+    expect(a.errors).toEqual([]);
+  });
+});

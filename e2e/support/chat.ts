@@ -1,0 +1,182 @@
+import { Browser, BrowserContext, Locator, Page, expect } from '@playwright/test';
+import { signIn, tabShell, tile } from './home';
+import { StandIn } from './stand-in';
+
+/** Which tests run with which accounts; the demo user zhangwei stays out of the chat's conversations. */
+export interface ChatUser {
+  account: string;
+  password: string;
+  nick: string;
+}
+
+/** A pattern that matches the whole of a text. */
+export function exactly(text: string): RegExp {
+  return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+}
+
+/** A signed-in user in a browser context of its own, as on a phone of its own. */
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  /** The texts of the web view's own alert boxes, which are closed at once. */
+  dialogs: string[];
+  /** Uncaught errors of the page. */
+  errors: string[];
+}
+
+export async function phoneOf(browser: Browser, user: ChatUser): Promise<Phone> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const dialogs: string[] = [];
+  const errors: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss().catch(() => undefined);
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  await signIn(page, user);
+  return { context, page, dialogs, errors };
+}
+
+/** The unread counts of the chat list's rows once they have stopped changing (the archive catch-up is done). */
+export async function settledCounts(page: Page): Promise<number> {
+  const sum = () =>
+    page.locator('app-comwechat ion-item-sliding.chat-row .count').evaluateAll((badges) => badges.reduce((total, badge) => total + Number(badge.textContent), 0));
+  let last = -1;
+  for (let round = 0; round < 20; round++) {
+    const now = await sum();
+    if (now === last) {
+      return now;
+    }
+    last = now;
+    await page.waitForTimeout(1500);
+  }
+  throw new Error('the unread counts kept changing');
+}
+
+/** Pulls the content down from its top, as a finger does, to load older messages. */
+export async function pullDown(page: Page, content: Locator): Promise<void> {
+  // The screen scrolls to its newest message a moment after a page is shown; the pull starts at the top.
+  const atTop = () =>
+    content.evaluate(async (element) => {
+      const ionContent = element as HTMLIonContentElement;
+      await ionContent.scrollToTop(0);
+      return (await ionContent.getScrollElement()).scrollTop;
+    });
+  await expect.poll(atTop).toBe(0);
+  await page.waitForTimeout(400);
+  await expect.poll(atTop).toBe(0);
+  const box = await content.boundingBox();
+  if (!box) {
+    throw new Error('the content is not shown');
+  }
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) {
+    await page.mouse.move(x, y + step * 20);
+  }
+  await page.mouse.up();
+}
+
+/** Users still on their first password are sent to the password change; the chat tests need the screens free. */
+export async function noPasswordCheck(standIn: StandIn, times = 20): Promise<void> {
+  await standIn.fault({ path: 'velmo/user/check-pwd', answer: { retcode: 0, retmsg: '成功', resp: { result: true } }, times });
+}
+
+export function chatList(page: Page) {
+  const root = page.locator('app-comwechat');
+  return {
+    root,
+    title: root.locator('ion-title.connection-title'),
+    rows: root.locator('ion-item-sliding.chat-row'),
+    row: (nick: string) => root.locator('ion-item-sliding.chat-row').filter({ has: page.locator('h2.nick', { hasText: exactly(nick) }) }),
+    add: root.locator('ion-button.add'),
+    createGroup: root.locator('.add-menu .add-entry'),
+    messagesTab: root.locator('.tabs .tab.messages'),
+    contactsTab: root.locator('.tabs .tab.contacts'),
+    back: root.locator('ion-button.back'),
+  };
+}
+
+/** From the home tab through the module grid into the chat list, once the chat is online. */
+export async function openChatList(page: Page): Promise<void> {
+  await tabShell(page).safes.click();
+  await tile(page, '企业微信').click();
+  await expect(page).toHaveURL(/\/tabs\/safes\/comwechat(\?.*)?$/);
+  await expect(chatList(page).title).toHaveText('企业微信', { timeout: 20_000 });
+}
+
+export function contacts(page: Page, screen: 'app-wechatlist' | 'app-linkmanlist' | 'app-creat-group-chat') {
+  const root = page.locator(screen).last();
+  return {
+    root,
+    search: root.locator('ion-searchbar input'),
+    org: (name: string) => root.locator('app-contact-rows .org-row').filter({ hasText: name }),
+    user: (name: string) => root.locator('app-contact-rows .user-row').filter({ hasText: name }),
+    users: root.locator('app-contact-rows .user-row'),
+    orgs: root.locator('app-contact-rows .org-row'),
+    crumbs: root.locator('.crumbs .crumb'),
+    title: root.locator('ion-title'),
+    back: root.locator('ion-button.back'),
+    footer: root.locator('app-create-group'),
+  };
+}
+
+export function card(page: Page) {
+  const root = page.locator('app-linkmancard');
+  return {
+    root,
+    title: root.locator('ion-title'),
+    org: root.locator('.value.org'),
+    phone: root.locator('.value.phone'),
+    sex: root.locator('.value.sex'),
+    send: root.locator('ion-button.send'),
+  };
+}
+
+export function conversation(page: Page) {
+  const root = page.locator('app-chat-message');
+  return {
+    root,
+    title: root.locator('ion-title.chat-title'),
+    input: root.locator('ion-input.chat-input input'),
+    send: root.locator('ion-button.send'),
+    choose: root.locator('ion-button.choose'),
+    entry: (label: '图片' | '拍照' | '视频' | '文件') => root.locator('.panel .entry').filter({ hasText: label }),
+    bubbles: root.locator('.bubble'),
+    texts: root.locator('.bubble.text'),
+    pictures: root.locator('.bubble.picture img'),
+    timeLabels: root.locator('.time-label'),
+    groupInfo: root.locator('ion-button.group-info'),
+    back: root.locator('ion-button.back'),
+    backBadge: root.locator('.back-badge'),
+    content: root.locator('ion-content.conversation'),
+  };
+}
+
+/** Types a text into the conversation's input and sends it. */
+export async function sendText(page: Page, text: string): Promise<void> {
+  const screen = conversation(page);
+  await screen.input.fill(text);
+  await screen.send.click();
+  await expect(screen.input).toHaveValue('');
+}
+
+export function groupInfo(page: Page) {
+  const root = page.locator('app-chatmembers');
+  return {
+    root,
+    name: root.locator('.group-name'),
+    nameRow: root.locator('.name-row'),
+    members: root.locator('.member .member-nick'),
+    qrcode: root.locator('.qrcode-row'),
+    back: root.locator('ion-button.back'),
+  };
+}
+
+export function groupQrcode(page: Page) {
+  const root = page.locator('app-group-qrcode');
+  return { root, picture: root.locator('img.qrcode'), back: root.locator('ion-button.back') };
+}

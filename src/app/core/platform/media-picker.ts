@@ -1,0 +1,154 @@
+import { Injectable } from '@angular/core';
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+
+/** Where a picture comes from. */
+export type PictureSource = 'photos' | 'camera';
+
+/** A picture, clip or file the user chose, ready to be put into a form. */
+export interface PickedMedia {
+  blob: Blob;
+  /** The name the upload carries. */
+  fileName: string;
+  mimeType: string;
+}
+
+/** The document kinds the chat's file chooser offers: JSON, Word, PDF and Excel. */
+export const CHAT_FILE_KINDS =
+  'application/json,application/msword,application/vnd.openxmlformats-officedocument.wordprocessingml.document,application/pdf,application/vnd.ms-excel';
+
+
+/** The file-name endings of the chat's document kinds; another kind keeps its MIME subtype. */
+const FILE_ENDINGS: Readonly<Record<string, string>> = {
+  'application/json': 'json',
+  'application/msword': 'doc',
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document': 'docx',
+  'application/pdf': 'pdf',
+  'application/vnd.ms-excel': 'xls',
+};
+
+/** "chat." and the ending of the kind: the file store keeps short endings only. */
+export function chatFileName(mimeType: string): string {
+  const type = mimeType.toLowerCase();
+  const slash = type.indexOf('/');
+  return `chat.${FILE_ENDINGS[type] ?? (slash < 0 ? 'bin' : type.slice(slash + 1))}`;
+}
+
+/**
+ * The phone's camera, photo library, video capture and file chooser. Every operation answers
+ * undefined when the user cancels; it rejects only when the facility itself fails.
+ */
+export abstract class MediaPickerLayer {
+  /** One JPEG picture named "chat.jpeg". */
+  abstract pickPicture(source: PictureSource): Promise<PickedMedia | undefined>;
+  /** One clip recorded by the camera. */
+  abstract recordVideo(): Promise<PickedMedia | undefined>;
+  /** One document of the kinds in `accept` (MIME types joined by ","). */
+  abstract pickFile(accept: string): Promise<PickedMedia | undefined>;
+}
+
+/**
+ * Lets the user choose through a file input of the page. The web view and the browser both turn
+ * it into their own chooser, camera or recorder, depending on `accept` and `capture`.
+ */
+export function chooseThroughInput(accept: string, capture?: 'environment'): Promise<File | undefined> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    if (capture) {
+      input.setAttribute('capture', capture);
+    }
+    input.style.display = 'none';
+    let settled = false;
+    const settle = (file: File | undefined) => {
+      if (settled) {
+        return;
+      }
+      settled = true;
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => settle(input.files?.[0] ?? undefined));
+    input.addEventListener('cancel', () => settle(undefined));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+function base64ToBlob(base64: string, mimeType: string): Blob {
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) {
+    bytes[i] = binary.charCodeAt(i);
+  }
+  return new Blob([bytes], { type: mimeType });
+}
+
+function asMedia(file: File | undefined, fileName: (file: File) => string): PickedMedia | undefined {
+  if (!file) {
+    return undefined;
+  }
+  const mimeType = file.type || 'application/octet-stream';
+  return { blob: file, fileName: fileName(file), mimeType };
+}
+
+function isCancel(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return /cancel/i.test(message);
+}
+
+/** Pictures through the Camera plugin; clips and documents through the web view's own chooser. */
+@Injectable()
+export class NativeMediaPicker extends MediaPickerLayer {
+  async pickPicture(source: PictureSource): Promise<PickedMedia | undefined> {
+    try {
+      const photo = await Camera.getPhoto({
+        quality: 50,
+        resultType: CameraResultType.Base64,
+        source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+        allowEditing: false,
+        saveToGallery: false,
+        correctOrientation: true,
+      });
+      if (!photo.base64String) {
+        return undefined;
+      }
+      return { blob: base64ToBlob(photo.base64String, 'image/jpeg'), fileName: 'chat.jpeg', mimeType: 'image/jpeg' };
+    } catch (error) {
+      if (isCancel(error)) {
+        return undefined;
+      }
+      throw error;
+    }
+  }
+
+  async recordVideo(): Promise<PickedMedia | undefined> {
+    return asMedia(await chooseThroughInput('video/*', 'environment'), (file) => file.name || 'chat.mp4');
+  }
+
+  async pickFile(accept: string): Promise<PickedMedia | undefined> {
+    return asMedia(await chooseThroughInput(accept), (file) => chatFileName(file.type));
+  }
+}
+
+/** A browser has no camera plugin: every choice is a file input. */
+@Injectable()
+export class BrowserMediaPicker extends MediaPickerLayer {
+  async pickPicture(source: PictureSource): Promise<PickedMedia | undefined> {
+    const file = await chooseThroughInput('image/*', source === 'camera' ? 'environment' : undefined);
+    if (!file) {
+      return undefined;
+    }
+    // A browser hands over the picture as it is stored, which need not be a JPEG.
+    const mimeType = file.type || 'image/jpeg';
+    return { blob: file, fileName: mimeType === 'image/jpeg' ? 'chat.jpeg' : chatFileName(mimeType), mimeType };
+  }
+
+  async recordVideo(): Promise<PickedMedia | undefined> {
+    return asMedia(await chooseThroughInput('video/*', 'environment'), (file) => file.name || 'chat.mp4');
+  }
+
+  async pickFile(accept: string): Promise<PickedMedia | undefined> {
+    return asMedia(await chooseThroughInput(accept), (file) => chatFileName(file.type));
+  }
+}

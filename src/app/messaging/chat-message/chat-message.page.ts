@@ -1,0 +1,332 @@
+import { Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { IonContent, ModalController, NavController, ToastController } from '@ionic/angular';
+import { Subscription } from 'rxjs';
+import { Api } from '../../core/api';
+import { DataService } from '../../core/data.service';
+import { ENVIRONMENT } from '../../core/environment';
+import { LoginRecordsService } from '../../core/login-records.service';
+import { UserInfo } from '../../core/models';
+import { CHAT_FILE_KINDS, MediaPickerLayer, PickedMedia, PictureSource } from '../../core/platform/media-picker';
+import { SystemAlertLayer } from '../../core/platform/system-alert';
+import { UiHelper } from '../../core/ui-helper';
+import { ChatService } from '../chat.service';
+import { ChatConstants, ChatItem, ChatMessage, ChatSystemAccounts, ChatTarget, bareChatId, chatTimeMs, ownChatId } from '../chat.models';
+import { buildChatMessage } from '../chat-stanzas';
+import { CHATMEMBERS_ROUTE, CHAT_LIST_ROUTE } from '../chat-routes';
+import { avatarAddress } from '../chat-list/chat-list.rules';
+import { DEFAULT_AVATAR } from '../contacts/contacts.service';
+import { ImageModalPage } from '../image-modal/image-modal.page';
+import { MessageStore } from '../message-store.service';
+import { ChatUploadService } from './chat-upload.service';
+import { BubbleBody, MediaKind, bubbleBody, mediaBody, textBody } from './message-body';
+
+/** One shown bubble. `ChatItem.pic_url` is the address of the picture beside it. */
+export interface HistoryEntry {
+  ChatItem: ChatItem;
+  site: 'left' | 'right';
+  body: BubbleBody;
+}
+
+export const OFFLINE_TEXT = '当前网络已断开';
+export const UPLOAD_FAILED_TEXT = '上传失败，消息未发送';
+const PAGE_SIZE = 30;
+const SCROLL_DELAY_MS = 100;
+
+/** One conversation, one-to-one or group: its history page by page, its live messages, and sending. */
+@Component({
+  selector: 'app-chat-message',
+  templateUrl: './chat-message.page.html',
+  styleUrls: ['./chat-message.page.scss'],
+  standalone: false,
+})
+export class ChatMessagePage extends UiHelper implements OnInit, OnDestroy {
+  private readonly chat = inject(ChatService);
+  private readonly store = inject(MessageStore);
+  private readonly data = inject(DataService);
+  private readonly api = inject(Api);
+  private readonly env = inject(ENVIRONMENT);
+  private readonly records = inject(LoginRecordsService);
+  private readonly picker = inject(MediaPickerLayer);
+  private readonly uploads = inject(ChatUploadService);
+  private readonly systemAlert = inject(SystemAlertLayer);
+  private readonly navCtrl = inject(NavController);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly subscriptions = new Subscription();
+
+  @ViewChild(IonContent) private content: IonContent | undefined;
+
+  /** The conversation: the very record of `curClickMessage`, so that a rename on the group screen shows here. */
+  params!: ChatTarget;
+  chatHistory: HistoryEntry[] = [];
+  chatBox = '';
+  /** The unread total of the back button's badge. */
+  unread = 0;
+  showPanel = false;
+  uploading = false;
+  readonly defaultAvatar = DEFAULT_AVATAR;
+
+  private user: UserInfo | undefined;
+  private ownId = '';
+  /** The conversation's chat address. */
+  private address = '';
+  private destroyed = false;
+
+  get isGroupRoom(): boolean {
+    return this.params.account_no.includes('chat-');
+  }
+
+  ngOnInit(): void {
+    this.params = this.data.curClickMessage as unknown as ChatTarget;
+    this.params.account_no = String(this.params.account_no ?? '').toLowerCase();
+    if (this.params.account_no === '') {
+      // Reached without a conversation to show (a reload of this address): the chat list is the way in.
+      void this.navCtrl.navigateRoot(CHAT_LIST_ROUTE);
+      return;
+    }
+    this.data.currentChatAccountNo = this.params.account_no;
+    this.user = this.records.readStoredUserRecord();
+    this.ownId = ownChatId(typeof this.user?.openfire_no === 'string' ? this.user.openfire_no : '');
+    this.address = this.params.account_no + (this.isGroup ? this.env.chatHostGroup : this.env.chatHost);
+
+    this.subscriptions.add(this.chat.getUnreadCount().subscribe((total) => (this.unread = Number.isFinite(total) ? total : 0)));
+    this.subscriptions.add(this.chat.getNewMessageAlert().subscribe((item) => this.showLive(item)));
+    void this.loadPage(undefined).then(() => this.scrollToNewest(SCROLL_DELAY_MS));
+  }
+
+  ionViewWillEnter(): void {
+    void this.chat.clearUnreadChat(this.params.account_no).catch((error: unknown) => console.warn('[chat] unread not cleared', error));
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.subscriptions.unsubscribe();
+    if (this.data.currentChatAccountNo === this.params?.account_no) {
+      this.data.currentChatAccountNo = undefined;
+    }
+  }
+
+  goBack(): void {
+    void this.navCtrl.navigateBack(CHAT_LIST_ROUTE);
+  }
+
+  openMembers(): void {
+    this.data.curClickMessage = this.params as unknown as Record<string, unknown>;
+    void this.navCtrl.navigateForward(CHATMEMBERS_ROUTE);
+  }
+
+  // ---- History ----
+
+  /** Older messages: the page before the oldest stored bubble shown. */
+  async loadOlder(event: Event): Promise<void> {
+    const refresher = event.target as HTMLIonRefresherElement;
+    const bound = this.chatHistory.map((entry) => entry.ChatItem.message.rowid).find((rowid) => typeof rowid === 'number');
+    if (bound !== undefined) {
+      await this.loadPage(bound);
+    }
+    await refresher.complete();
+  }
+
+  private async loadPage(bound: number | undefined): Promise<void> {
+    let rows: ChatItem[];
+    try {
+      rows = await this.store.loadMessages(this.params.account_no, bound, PAGE_SIZE);
+    } catch (error) {
+      console.warn('[chat] the history was not read', error);
+      return;
+    }
+    if (this.destroyed) {
+      return;
+    }
+    const shown = new Set(this.chatHistory.map((entry) => entry.ChatItem.message.id));
+    const entries: HistoryEntry[] = [];
+    // Rows come newest first; the bubbles stay oldest first.
+    for (const row of rows) {
+      if (!row?.message || shown.has(row.message.id)) {
+        continue;
+      }
+      entries.unshift(this.storedEntry(row));
+    }
+    this.chatHistory = [...entries, ...this.chatHistory];
+  }
+
+  private storedEntry(row: ChatItem): HistoryEntry {
+    const message = row.message;
+    let site: 'left' | 'right';
+    let picture: string | undefined;
+    if (row.type === ChatConstants.GROUP_CHAT) {
+      site = message.member?.member_no === this.ownId ? 'right' : 'left';
+      picture = message.member?.member_avatar;
+    } else {
+      site = message.from === this.params.account_no ? 'left' : 'right';
+      picture = site === 'left' ? row.pic_url : this.user?.picture;
+    }
+    return this.entry(row, site, picture);
+  }
+
+  private entry(item: ChatItem, site: 'left' | 'right', picture: string | undefined): HistoryEntry {
+    return {
+      ChatItem: { ...item, pic_url: avatarAddress(picture?.trim(), this.api.picurl) ?? '' },
+      site,
+      body: bubbleBody(item.message.msgType, item.message.text, this.api.picurl),
+    };
+  }
+
+  // ---- Live messages ----
+
+  private get isGroup(): boolean {
+    return this.params.type === ChatConstants.GROUP_CHAT;
+  }
+
+  private showLive(item: ChatItem): void {
+    const message = item?.message;
+    if (!message || this.chatHistory.some((entry) => entry.ChatItem.message.id === message.id)) {
+      return;
+    }
+    if (item.type === ChatConstants.GROUP_CHAT && this.isGroup) {
+      if (item.account_no !== this.params.account_no) {
+        return;
+      }
+      const site = message.member?.member_no === this.ownId ? 'right' : 'left';
+      this.append(this.entry({ ...item, message: { ...message, isShowTime: false } }, site, message.member?.member_avatar));
+      return;
+    }
+    if (item.type === ChatConstants.SINGLE_CHAT && !this.isGroup) {
+      if (item.account_no === ChatSystemAccounts.CHAT_HELPER || item.account_no !== this.params.account_no) {
+        return;
+      }
+      const site = bareChatId(String(message.from ?? '')) === this.params.account_no ? 'left' : 'right';
+      const newest = this.chatHistory[this.chatHistory.length - 1];
+      const isShowTime = !newest || Date.now() - chatTimeMs(newest.ChatItem.message.time) >= ChatConstants.TIME_LABEL_GAP;
+      const picture = site === 'right' ? this.user?.picture : this.params.pic_url;
+      this.append(this.entry({ ...item, message: { ...message, isShowTime } }, site, picture));
+    }
+  }
+
+  private append(entry: HistoryEntry): void {
+    this.chatHistory = [...this.chatHistory, entry];
+    this.scrollToNewest(SCROLL_DELAY_MS);
+  }
+
+  scrollToNewest(delay = 0): void {
+    setTimeout(() => void this.content?.scrollToBottom(200), delay);
+  }
+
+  // ---- Sending ----
+
+  async sendText(): Promise<void> {
+    const typed = this.chatBox;
+    if (await this.send('text', typed.trim() === '' ? '' : textBody(typed))) {
+      this.chatBox = '';
+      this.scrollToNewest();
+    }
+  }
+
+  /** Sends one message of the kind with the body; true once it went out and was filed. */
+  private async send(msgType: string, body: string): Promise<boolean> {
+    const xmpp = this.chat.xmpp;
+    if (this.data.chatState !== 'online' || !xmpp) {
+      this.systemAlert.show(OFFLINE_TEXT);
+      return false;
+    }
+    if (body === '') {
+      return false;
+    }
+    const user = this.user;
+    const nick = typeof user?.nick === 'string' ? user.nick : '';
+    const picture = typeof user?.picture === 'string' ? user.picture : '';
+    const now = new Date();
+    const message: ChatMessage = {
+      from: this.ownId,
+      to: bareChatId(this.address),
+      time: now,
+      msgType,
+      type: this.params.type,
+      id: this.chat.genID(10),
+      text: body,
+      member: { member_no: this.ownId, member_nick: nick, member_avatar: picture },
+    };
+    try {
+      await xmpp.send(buildChatMessage({ type: this.params.type, to: this.address, id: message.id, text: body, date: now, nick, msgType, avatar: picture }));
+    } catch (error) {
+      console.warn('[chat] the message was not sent', error);
+      this.systemAlert.show(OFFLINE_TEXT);
+      return false;
+    }
+    try {
+      await this.chat.messageTransChat(message);
+    } catch (error) {
+      console.warn('[chat] the sent message was not filed', error);
+    }
+    return true;
+  }
+
+  // ---- Pictures, clips and files ----
+
+  openPanel(): void {
+    // The keyboard goes down with the field's focus.
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    this.showPanel = true;
+  }
+
+  async sendPicture(source: PictureSource): Promise<void> {
+    await this.sendChosen('image', () => this.picker.pickPicture(source));
+  }
+
+  async sendVideo(): Promise<void> {
+    await this.sendChosen('video', () => this.picker.recordVideo());
+  }
+
+  async sendFile(): Promise<void> {
+    await this.sendChosen('file', () => this.picker.pickFile(CHAT_FILE_KINDS));
+  }
+
+  /** Uploads what the user chose and sends it as its own message; the text being typed stays in the input. */
+  private async sendChosen(kind: MediaKind, choose: () => Promise<PickedMedia | undefined>): Promise<void> {
+    let media: PickedMedia | undefined;
+    try {
+      media = await choose();
+    } catch (error) {
+      console.warn('[chat] nothing was chosen', kind, error);
+      return;
+    }
+    if (!media || this.destroyed) {
+      return;
+    }
+    this.uploading = true;
+    let file: string | undefined;
+    try {
+      file = await this.uploads.upload(media);
+    } finally {
+      this.uploading = false;
+    }
+    if (!file) {
+      void this.showToast(this.toastCtrl, UPLOAD_FAILED_TEXT);
+      return;
+    }
+    if (await this.send(kind, mediaBody(kind, this.api.picurl + file))) {
+      this.scrollToNewest();
+    }
+  }
+
+  // ---- Viewer ----
+
+  async openViewer(entry: HistoryEntry): Promise<void> {
+    if (entry.body.kind !== 'image') {
+      return;
+    }
+    const modal = await this.modalCtrl.create({
+      component: ImageModalPage,
+      cssClass: 'chat-image-modal',
+      componentProps: { messageItem: entry.ChatItem.message },
+    });
+    await modal.present();
+  }
+
+  avatarFailed(event: Event): void {
+    const img = event.target as HTMLImageElement;
+    if (!img.src.endsWith(DEFAULT_AVATAR)) {
+      img.src = DEFAULT_AVATAR;
+    }
+  }
+}

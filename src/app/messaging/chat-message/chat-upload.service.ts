@@ -1,0 +1,59 @@
+import { Injectable, inject } from '@angular/core';
+import { Api } from '../../core/api';
+import { HttpService } from '../../core/http.service';
+import { LoginRecordsService } from '../../core/login-records.service';
+import { PickedMedia } from '../../core/platform/media-picker';
+
+/** The stored file's path of an upload answer; undefined for every answer that does not name one. */
+export function storedFile(answer: unknown): string | undefined {
+  if (typeof answer !== 'object' || answer === null) {
+    return undefined;
+  }
+  const { status, data } = answer as { status?: unknown; data?: unknown };
+  const file = typeof data === 'object' && data !== null ? (data as { file?: unknown }).file : undefined;
+  return status === 200 && typeof file === 'string' && file.trim() !== '' ? file : undefined;
+}
+
+/** An upload whose renewal of the login ended without an answer must not hold the screen for ever. */
+const UPLOAD_TIMEOUT_MS = 120_000;
+
+/** Uploads the chat's pictures, clips and files to the file store. */
+@Injectable({ providedIn: 'root' })
+export class ChatUploadService {
+  private readonly http = inject(HttpService);
+  private readonly api = inject(Api);
+  private readonly records = inject(LoginRecordsService);
+
+  /** The stored file's path, or undefined when the upload failed in any way. */
+  upload(media: PickedMedia): Promise<string | undefined> {
+    const form = new FormData();
+    form.append('file', media.blob, media.fileName);
+    const token = this.records.readStoredUserRecord()?.token ?? '';
+    const url = `${this.api.common.doUpload}?token=${encodeURIComponent(token)}`;
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        console.warn('[chat] the upload did not answer in time');
+        resolve(undefined);
+      }, UPLOAD_TIMEOUT_MS);
+      const settle = (file: string | undefined) => {
+        clearTimeout(timer);
+        resolve(file);
+      };
+      this.http.post<unknown>(
+        url,
+        form,
+        (answer) => {
+          const file = storedFile(answer);
+          if (!file) {
+            console.warn('[chat] the upload named no stored file', answer);
+          }
+          settle(file);
+        },
+        (failure) => {
+          console.warn('[chat] the upload failed', failure.status);
+          settle(undefined);
+        },
+      );
+    });
+  }
+}

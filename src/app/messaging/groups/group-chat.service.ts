@@ -1,0 +1,111 @@
+import { Injectable, inject } from '@angular/core';
+import { xml } from '@xmpp/client';
+import { Api } from '../../core/api';
+import { HttpService } from '../../core/http.service';
+import { GroupInfo, isGroupInfo } from '../chat.models';
+import { ChatNamespaces } from '../chat-stanzas';
+import { ContactUser, plainName } from '../contacts/contacts.service';
+
+/** The room the service made for a new group. */
+export interface CreatedRoom {
+  roomName: string;
+  roomJid: string;
+}
+
+/** The room's name asked of the service: the user's own name first, then the picks' names as plain text. */
+export function roomNameFor(ownNick: string, picks: readonly Pick<ContactUser, 'name'>[]): string {
+  return [ownNick, ...picks.map((pick) => plainName(pick.name))].join(',');
+}
+
+/** The conversation's title: the service's name when it names the user, else the user's name before it. */
+export function displayNameFor(roomName: string, ownNick: string): string {
+  return roomName.includes(ownNick) ? roomName : `${ownNick},${roomName}`;
+}
+
+/** The part of an address before its first "@", as it stands (all of it without one). */
+export function beforeAt(address: string): string {
+  const at = address.indexOf('@');
+  return at < 0 ? address : address.slice(0, at);
+}
+
+/** Where the maker of a room joins it: the room's address, "/" and the nickname from the user's chat address. */
+export function roomJoinAddress(roomJid: string, chatHostGroup: string, chatJid: string): string {
+  const room = roomJid.includes('@') ? roomJid : roomJid + chatHostGroup;
+  return `${room}/${beforeAt(chatJid)}`;
+}
+
+/** The join presence of a room's maker. */
+export function buildMakerJoinPresence(roomJid: string, chatHostGroup: string, chatJid: string) {
+  return xml('presence', { to: roomJoinAddress(roomJid, chatHostGroup, chatJid) }, xml('x', { xmlns: ChatNamespaces.MUC }));
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** `resp` of a success, undefined for anything else. */
+function successResp(answer: unknown): Record<string, unknown> | undefined {
+  return isRecord(answer) && answer['retcode'] === 0 && isRecord(answer['resp']) ? answer['resp'] : undefined;
+}
+
+function groupInfoOf(answer: unknown): GroupInfo | undefined {
+  const data = successResp(answer)?.['data'];
+  return isGroupInfo(data) ? data : undefined;
+}
+
+/** The group calls of the chat screens: create, information, rename and QR code. Callbacks hear readable successes only. */
+@Injectable({ providedIn: 'root' })
+export class GroupChatService {
+  private readonly http = inject(HttpService);
+  private readonly api = inject(Api);
+
+  createGroupChat(roomName: string, members: string[], uid: string, created: (room: CreatedRoom) => void, failed: () => void): void {
+    this.http.post<unknown>(
+      this.api.safesList.createGroupChat,
+      { room_name: roomName, members, uid },
+      (answer) => {
+        const room = successResp(answer)?.['chatroom'];
+        if (isRecord(room) && typeof room['roomJid'] === 'string' && room['roomJid'] !== '' && typeof room['roomName'] === 'string') {
+          created({ roomName: room['roomName'], roomJid: room['roomJid'] });
+        } else {
+          console.warn('[groups] the room was not made', isRecord(answer) ? answer['retcode'] : answer);
+          failed();
+        }
+      },
+      () => failed(),
+    );
+  }
+
+  groupInfo(roomId: string, shown: (info: GroupInfo) => void): void {
+    this.http.post<unknown>(this.api.safesList.getGroupMembersMessage, { room_name: beforeAt(roomId) }, (answer) => {
+      const info = groupInfoOf(answer);
+      if (info) {
+        shown(info);
+      } else {
+        console.warn('[groups] no information on the room', roomId);
+      }
+    });
+  }
+
+  rename(roomId: string, roomName: string, renamed: (info: GroupInfo) => void): void {
+    this.http.post<unknown>(this.api.im.renameChatRoomName, { req: { roomName, roomId } }, (answer) => {
+      const info = groupInfoOf(answer);
+      if (info) {
+        renamed(info);
+      } else {
+        console.warn('[groups] the room was not renamed', roomId);
+      }
+    });
+  }
+
+  qrcode(groupId: string, shown: (code: string) => void): void {
+    this.http.post<unknown>(this.api.safesList.groupQrcode, { req: { group_id: groupId } }, (answer) => {
+      const code = successResp(answer)?.['code'];
+      if (typeof code === 'string' && code !== '') {
+        shown(code);
+      } else {
+        console.warn('[groups] no code for the room', groupId);
+      }
+    });
+  }
+}
