@@ -1,9 +1,9 @@
-import { client, xml, type Client, type Element } from '@xmpp/client';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { xml, type Client, type Element } from '@xmpp/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GROUP_PICTURE, highlighted } from '../src/routes/chat-screens';
-import { chatAccounts } from '../src/seed';
 import { DEVICE, post, startService, tokenFor, type TestService } from './helpers';
-import { freePort, launchProsody, type LocalProsody } from './local-prosody';
+import { useChatServer } from './chat-server-fixture';
+import { freePort } from './local-prosody';
 
 const file = (path: string) => `http://localhost:80/files/${path}`;
 
@@ -75,40 +75,7 @@ describe('contacts tree and cards', () => {
 });
 
 describe('group chats on the chat server', () => {
-  let prosody: LocalProsody;
-  let service: TestService;
-  const peers: Client[] = [];
-  const password = (user: string) => chatAccounts().find((a) => a.user === user)!.password;
-
-  beforeAll(async () => {
-    prosody = await launchProsody();
-    for (const account of chatAccounts()) prosody.register(account.user, account.password);
-    process.env['ORVANE_XMPP_SERVICE'] = prosody.service;
-  }, 30_000);
-  afterAll(async () => {
-    delete process.env['ORVANE_XMPP_SERVICE'];
-    await prosody?.dispose();
-  });
-  beforeEach(async () => {
-    service = await startService();
-  });
-  afterEach(async () => {
-    await Promise.all(peers.splice(0).map((peer) => peer.stop().catch(() => undefined)));
-    await service.close();
-  });
-
-  async function connect(user: string): Promise<Client> {
-    const peer = client({
-      service: prosody.service,
-      domain: 'localhost',
-      credentials: (authenticate) => authenticate({ username: user, password: password(user) }, 'PLAIN'),
-    });
-    peer.on('error', () => undefined);
-    peers.push(peer);
-    await peer.start();
-    await peer.send(xml('presence'));
-    return peer;
-  }
+  const chat = useChatServer();
 
   function invitations(peer: Client): Element[] {
     const seen: Element[] = [];
@@ -120,7 +87,7 @@ describe('group chats on the chat server', () => {
 
   async function call(path: string, body: Record<string, unknown>, account = 'lina') {
     const password = account === 'wangfang' ? '123456' : 'Orvane@2026';
-    return (await post(service.app, path, { public: DEVICE, ...body }, await tokenFor(service.app, account, password))).json;
+    return (await post(chat.service.app, path, { public: DEVICE, ...body }, await tokenFor(chat.service.app, account, password))).json;
   }
 
   async function roomTitle(peer: Client, room: string): Promise<string | undefined> {
@@ -129,8 +96,8 @@ describe('group chats on the chat server', () => {
   }
 
   it('makes the room, invites the members but not the maker, lists the group, renames it and hands out its code', async () => {
-    const lina = await connect('lina');
-    const wangfang = await connect('wangfang');
+    const lina = await chat.connect('lina');
+    const wangfang = await chat.connect('wangfang');
     const toLina = invitations(lina);
     const toWangfang = invitations(wangfang);
 
@@ -186,7 +153,7 @@ describe('group chats on the chat server', () => {
       const refused = await call('/velmo/im/create-group-chat', { room_name: '李娜,王芳', members: ['wangfang'], uid: '10002' });
       expect(refused.retcode).toBe(1302);
     } finally {
-      process.env['ORVANE_XMPP_SERVICE'] = prosody.service;
+      process.env['ORVANE_XMPP_SERVICE'] = chat.prosody.service;
     }
     const listed = (await call('/velmo/im/groups', {}, 'wangfang')).resp['list'] as { group_id: string }[];
     expect(listed.map((g) => g.group_id)).toEqual(['safety-desk']);

@@ -1,9 +1,8 @@
-import { client, xml, type Client, type Element } from '@xmpp/client';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { xml, type Client, type Element } from '@xmpp/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { chatServer, ensureRooms, roomAddress } from '../src/chat-rooms';
-import { chatAccounts } from '../src/seed';
 import { DEVICE, post, startService, tokenFor, type TestService } from './helpers';
-import { launchProsody, type LocalProsody } from './local-prosody';
+import { useChatServer } from './chat-server-fixture';
 
 const avatar = (account: string) => `avatars/${account}.png`;
 const member = (account: string, nick: string) => ({ account, account_info: { openfire_no: account, pic_url: avatar(account), account_nick: nick } });
@@ -70,41 +69,7 @@ describe('chat endpoints', () => {
 });
 
 describe('rooms and invitations on the chat server', () => {
-  let prosody: LocalProsody;
-  let service: TestService;
-  const peers: Client[] = [];
-  const password = (user: string) => chatAccounts().find((a) => a.user === user)!.password;
-
-  beforeAll(async () => {
-    prosody = await launchProsody();
-    for (const account of chatAccounts()) prosody.register(account.user, account.password);
-    process.env['ORVANE_XMPP_SERVICE'] = prosody.service;
-  }, 30_000);
-  afterAll(async () => {
-    delete process.env['ORVANE_XMPP_SERVICE'];
-    await prosody?.dispose();
-  });
-  beforeEach(async () => {
-    service = await startService();
-  });
-  afterEach(async () => {
-    await Promise.all(peers.splice(0).map((peer) => peer.stop().catch(() => undefined)));
-    await service.close();
-  });
-
-  async function connect(user: string): Promise<Client> {
-    const peer = client({
-      service: prosody.service,
-      domain: 'localhost',
-      credentials: (authenticate) => authenticate({ username: user, password: password(user) }, 'PLAIN'),
-    });
-    peer.on('error', () => undefined);
-    peers.push(peer);
-    await peer.start();
-    // Messages to the bare address reach available resources only.
-    await peer.send(xml('presence'));
-    return peer;
-  }
+  const chat = useChatServer();
 
   function next(peer: Client, test: (stanza: Element) => boolean): Promise<Element> {
     return new Promise((resolve) => peer.on('stanza', (stanza: Element) => test(stanza) && resolve(stanza)));
@@ -115,9 +80,9 @@ describe('rooms and invitations on the chat server', () => {
     await ensureRooms(server, [{ id: 'safety-desk', name: '海外安全互助群' }]);
     await ensureRooms(server, [{ id: 'safety-desk', name: '海外安全互助群' }]);
     // The room outlives a restart of the server: it is persistent, not made again by the join below.
-    await prosody.stop();
-    await prosody.start();
-    const lina = await connect('lina');
+    await chat.prosody.stop();
+    await chat.prosody.start();
+    const lina = await chat.connect('lina');
     const room = roomAddress(server, 'safety-desk');
     const joined = next(lina, (s) => s.is('presence') && s.attrs['from'] === `${room}/lina`);
     await lina.send(xml('presence', { to: `${room}/lina` }, xml('x', { xmlns: 'http://jabber.org/protocol/muc' })));
@@ -130,9 +95,9 @@ describe('rooms and invitations on the chat server', () => {
   }, 30_000);
 
   it('sends the invitation of a new group as chathelper, with the group as JSON and the chat x element', async () => {
-    const wangfang = await connect('wangfang');
+    const wangfang = await chat.connect('wangfang');
     const invitation = next(wangfang, (s) => s.is('message') && s.attrs['from']?.startsWith('chathelper@localhost') === true);
-    const response = await service.app.inject({
+    const response = await chat.service.app.inject({
       method: 'POST',
       url: '/__dev/chat/invite',
       payload: { account: 'wangfang', group: 'Kenya-Site', name: '肯尼亚现场群', members: ['lina'] },
@@ -151,7 +116,7 @@ describe('rooms and invitations on the chat server', () => {
     expect(answer.group).toEqual(group);
     expect(message.getChild('x', 'i-chat')?.attrs).toMatchObject({ id: answer.id, type: 'text' });
     // The stand-in now lists the group for its members.
-    const { json } = await post(service.app, '/velmo/im/groups', { public: DEVICE }, await tokenFor(service.app, 'wangfang', '123456'));
+    const { json } = await post(chat.service.app, '/velmo/im/groups', { public: DEVICE }, await tokenFor(chat.service.app, 'wangfang', '123456'));
     expect((json.resp['list'] as { group_id: string }[]).map((g) => g.group_id)).toEqual(['safety-desk', 'kenya-site']);
   }, 30_000);
 });
