@@ -1,9 +1,7 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
-import { DataService } from '../../../core/data.service';
-import { UiHelper } from '../../../core/ui-helper';
-import { LINKMANCARD_ROUTE, LINKMANLIST_ROUTE } from '../../chat-routes';
-import { ContactOrg, ContactTree, ContactUser, ContactsService, ROOT_CRUMB } from '../contacts.service';
+import { Component } from '@angular/core';
+import { LINKMANCARD_ROUTE } from '../../chat-routes';
+import { ContactRootLevel } from '../contact-root-level';
+import { ContactOrg, ContactUser } from '../contacts.service';
 
 /** The root of the organisation tree with a search field; shown in the chat list's "通讯录" tab. */
 @Component({
@@ -12,32 +10,9 @@ import { ContactOrg, ContactTree, ContactUser, ContactsService, ROOT_CRUMB } fro
   styleUrls: ['./contact-directory.page.scss'],
   standalone: false,
 })
-export class ContactDirectoryPage extends UiHelper implements OnInit, OnDestroy {
-  private readonly contacts = inject(ContactsService);
-  private readonly data = inject(DataService);
-  private readonly navCtrl = inject(NavController);
-  private readonly loader = this.contacts.levelLoader();
-
-  /** Nothing until the first successful answer. */
-  tree: ContactTree | undefined;
-  nick = '';
-
-  ngOnInit(): void {
-    this.load();
-  }
-
-  ngOnDestroy(): void {
-    this.loader.cancel();
-  }
-
-  /** The root again, filtered by the text now in the field. */
-  load(): void {
-    this.loader.load('', this.nick.trim(), (tree) => (this.tree = tree));
-  }
-
+export class ContactDirectoryPage extends ContactRootLevel {
   openOrg(org: ContactOrg): void {
-    this.data.linkmanList = [{ ...ROOT_CRUMB }, { name: org.name, id: org.id }];
-    void this.navCtrl.navigateForward(LINKMANLIST_ROUTE, { queryParams: { orgid: org.id } });
+    this.openOrgLevel(org, {});
   }
 
   openCard(user: ContactUser): void {
