@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { fillLogin, kvRecord, loginScreen, persistedText, toast } from './support/app';
+import { fillLogin, kvRecord, loginScreen, openLoggedOut, persistedText, toast } from './support/app';
 import { DEMO } from './support/demo';
 import { StandIn } from './support/stand-in';
 
@@ -112,11 +112,7 @@ test.describe('login', () => {
     await loginScreen(page).button.click();
     await expect.poll(() => kvRecord(page, 'login_info')).toEqual({ account: 'lina' });
 
-    await page.evaluate(() => {
-      localStorage.removeItem('access_token');
-      localStorage.removeItem('userinfo');
-    });
-    await page.goto('/');
+    await openLoggedOut(page);
     const screen = loginScreen(page);
     await expect(screen.account).toHaveValue('lina');
     await expect(screen.password).toHaveValue(DEMO.lina.password);

@@ -18,6 +18,21 @@ export async function fillLogin(page: Page, account: string, password: string): 
   await expect(screen.button).toHaveClass(/active/);
 }
 
+/**
+ * Opens the app again as after a logout: the token and the user record are dropped before the next
+ * document runs, so nothing the old page still had in flight (a silent re-login) can put them back.
+ */
+export async function openLoggedOut(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('e2e-logged-out') === null) {
+      sessionStorage.setItem('e2e-logged-out', '1');
+      localStorage.removeItem('access_token');
+      localStorage.removeItem('userinfo');
+    }
+  });
+  await page.goto('/');
+}
+
 /** The text of a visible toast. */
 export function toast(page: Page, text: string) {
   return page.locator('ion-toast').filter({ hasText: text });
