@@ -13,7 +13,10 @@ import { serveFolder } from './lib/server';
 const ROWS = Number(process.env['BENCH_ROWS'] ?? 100_000);
 /** Busy conversations, taking the rows in turn; every 1000th row goes to a rare one ("rare"). */
 const CONVERSATIONS = 20;
+/** Rows offered together, as a catch-up offers them. */
 const CHUNK = 5_000;
+/** The last rows go one at a time, each awaited, as single live messages do. */
+const SINGLE_ROWS = Math.min(2_000, ROWS);
 const PAGE_SIZE = 30;
 const PAGE_RUNS = 50;
 const DURABLE_ROWS = 500;
@@ -51,22 +54,29 @@ async function main(): Promise<void> {
     let harness = await HarnessPage.open(browser.context, server.url);
     await harness.call('store', 'open', { name: DB });
 
-    // Every row goes through addMessage (last row, duplicate test, insert), one at a time as the chat files them.
-    let total = 0;
-    let lastChunkRate = 0;
-    let lastChunk = 0;
-    for (let from = 0; from < ROWS; from += CHUNK) {
-      const to = Math.min(ROWS, from + CHUNK);
-      const { saved, ms: took } = await harness.call<{ saved: number; ms: number }>('store', 'fill', { from, to, conversations: CONVERSATIONS, runId: 'r' });
+    // Every row goes through addMessage (duplicate test, gap to the last row, insert): first in
+    // bursts offered together, then the last rows one at a time.
+    const fill = async (from: number, to: number, together: boolean): Promise<number> => {
+      const { saved, ms: took } = await harness.call<{ saved: number; ms: number }>('store', 'fill', { from, to, conversations: CONVERSATIONS, runId: 'r', together });
       if (saved !== to - from) {
         throw new Error(`Only ${saved} of ${to - from} rows were saved`);
       }
-      total += took;
+      return took;
+    };
+    const burstRows = ROWS - SINGLE_ROWS;
+    let burstMs = 0;
+    let lastChunkRate = 0;
+    let lastChunk = 0;
+    for (let from = 0; from < burstRows; from += CHUNK) {
+      const to = Math.min(burstRows, from + CHUNK);
+      const took = await fill(from, to, true);
+      burstMs += took;
       lastChunk = to - from;
       lastChunkRate = lastChunk / (took / 1000);
-      process.stdout.write(`  ${to} rows, ${Math.round(to / (total / 1000))} rows/s so far\r`);
+      process.stdout.write(`  ${to} rows, ${Math.round(to / (burstMs / 1000))} rows/s so far\r`);
     }
     process.stdout.write('\n');
+    const singleMs = await fill(burstRows, ROWS, false);
     const inspection = await harness.call<Inspection>('store', 'inspect', { name: DB, accountNos: ['c00', 'rare'] });
     const busy = inspection.conversations['c00'];
 
@@ -82,7 +92,7 @@ async function main(): Promise<void> {
     // Durability: the page goes away right after the last write answered; a new page reads the rows back.
     harness = await HarnessPage.open(browser.context, server.url);
     await harness.call('store', 'open', { name: 'bench-durable' });
-    await harness.call('store', 'fill', { from: 0, to: DURABLE_ROWS, conversations: 3, runId: 'd' });
+    await harness.call('store', 'fill', { from: 0, to: DURABLE_ROWS, conversations: 3, runId: 'd', together: false });
     await harness.close();
     const reread = await reopenAndCount(browser.context, server.url, 'bench-durable');
     const appBuild = await checkAppBuild(browser.context, process.env['BENCH_APP_DIR'] ?? join(repoRoot, 'www'));
@@ -90,7 +100,12 @@ async function main(): Promise<void> {
     console.log('');
     const { all, conversations } = inspection;
     console.log(`Rows stored:   ${all.n} (rowid ${all.low}..${all.high}); c00 ${conversations['c00'].n}, rare ${conversations['rare'].n}`);
-    console.log(`Insert rate:   ${Math.round(ROWS / (total / 1000))} rows/s through addMessage (last ${lastChunk} rows: ${Math.round(lastChunkRate)} rows/s)`);
+    if (burstRows > 0) {
+      console.log(
+        `Insert rate:   ${Math.round(burstRows / (burstMs / 1000))} rows/s offered ${CHUNK} at a time (${burstRows} rows; last ${lastChunk}: ${Math.round(lastChunkRate)} rows/s)`,
+      );
+    }
+    console.log(`Insert rate:   ${Math.round(SINGLE_ROWS / (singleMs / 1000))} rows/s offered one at a time, each awaited (${SINGLE_ROWS} rows, the store's last)`);
     for (const [label, times] of pages) {
       console.log(`Page time:     ${label}, ${times.rows} rows: median ${ms(times.median)} (p90 ${ms(times.p90)}, min ${ms(times.min)}, max ${ms(times.max)}, ${times.runs} runs)`);
     }

@@ -3,7 +3,7 @@ import { firstValueFrom, filter } from 'rxjs';
 import { BrowserSqliteEngine } from '../../../src/app/core/platform/sqlite/browser-sqlite-engine';
 import { SqliteEngine } from '../../../src/app/core/platform/sqlite/sqlite-engine';
 import { ChatItem } from '../../../src/app/messaging/chat.models';
-import { MessageStore } from '../../../src/app/messaging/message-store.service';
+import { MessageStore, SaveResult } from '../../../src/app/messaging/message-store.service';
 import { registerSuite, summarize } from './registry';
 
 // The message store as the app runs it in a browser: MessageStore over the browser SQLite engine
@@ -60,17 +60,26 @@ registerSuite('store', {
     return store.dbname;
   },
 
-  /** Offers rows `from` to `to` - 1 through addMessage, one at a time as the chat does. */
-  async fill(args: { from: number; to: number; conversations: number; runId: string }) {
+  /**
+   * Offers rows `from` to `to` - 1 through addMessage: all at once, as the chat's save follower
+   * offers a catch-up, or one at a time, each awaited, as single live messages arrive.
+   */
+  async fill(args: { from: number; to: number; conversations: number; runId: string; together: boolean }) {
+    const offer = (n: number) => store.addMessage(item(conversationOf(n, args.conversations), `${args.runId}-${n}`, T0 + n * 7000));
     const start = performance.now();
-    let saved = 0;
-    for (let n = args.from; n < args.to; n++) {
-      const result = await store.addMessage(item(conversationOf(n, args.conversations), `${args.runId}-${n}`, T0 + n * 7000));
-      if (result.save) {
-        saved++;
+    const results: SaveResult[] = [];
+    if (args.together) {
+      const offered: Promise<SaveResult>[] = [];
+      for (let n = args.from; n < args.to; n++) {
+        offered.push(offer(n));
+      }
+      results.push(...(await Promise.all(offered)));
+    } else {
+      for (let n = args.from; n < args.to; n++) {
+        results.push(await offer(n));
       }
     }
-    return { saved, ms: performance.now() - start };
+    return { saved: results.filter((result) => result.save).length, ms: performance.now() - start };
   },
 
   /** Times of `loadMessages` for one page: from the newest, or below a bound. */

@@ -286,6 +286,26 @@ describe('MessageStore', () => {
       warn.mockRestore();
     });
 
+    it("measure each conversation's gap from its own last row, stored before or earlier in the same batch", async () => {
+      await store.addMessage(chatItem('u02', 'a0', new Date(T0)));
+      await store.addMessage(chatItem('u03', 'b0', new Date(T0 + 10000)));
+      const offered = [
+        chatItem('u02', 'a1', new Date(T0 + 60000)),
+        chatItem('u02', 'a2', new Date(T0 + 160000)),
+        chatItem('u03', 'b1', new Date(T0 + 170000)),
+        chatItem('u04', 'c1', new Date(T0 + 170000)),
+      ];
+      await Promise.all(offered.map((item) => store.addMessage(item)));
+      expect((await storedRows()).map((row) => [row['message_id'], row['is_show_time']])).toEqual([
+        ['a0', 1],
+        ['b0', 1],
+        ['a1', 0],
+        ['a2', 0],
+        ['b1', 1],
+        ['c1', 1],
+      ]);
+    });
+
     it('are written after a delete asked for before them, and a delete waits for the messages before it', async () => {
       const before = [store.addMessage(chatItem('u02', 'm1', new Date(T0))), store.addMessage(chatItem('u02', 'm2', new Date(T0 + 1000)))];
       const deleted = store.deleteMessages('u02');

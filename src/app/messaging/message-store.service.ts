@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, filter, firstValueFrom } from 'rxjs';
-import { SqliteConnection, SqliteEngine } from '../core/platform/sqlite/sqlite-engine';
+import { SqliteConnection, SqliteEngine, SqliteValue } from '../core/platform/sqlite/sqlite-engine';
 import { ChatConstants, ChatItem, ChatMember, ChatMessage, chatTimeMs } from './chat.models';
 
 /** The answer of `addMessage`: false when the conversation already held the message. */
@@ -22,15 +22,16 @@ const CREATE_TABLE =
  */
 const CREATE_INDEX = 'CREATE INDEX IF NOT EXISTS MESSAGES_ACCOUNT_NO ON MESSAGES (`account_no`)';
 const LAST_ROW = 'SELECT * FROM MESSAGES where account_no = ? ORDER BY ROWID DESC limit 1';
-const FIND_MESSAGE = 'SELECT * FROM MESSAGES where account_no = ? and message_id = ?  ORDER BY ROWID DESC limit 1';
 const INSERT =
   'INSERT INTO MESSAGES (`body`,`from`,`to`,`avatar`,`nick`,`account_no`,`date`,`type`,`msg_type`,`member_no`,' +
   '`member_nick`,`member_avatar`,`is_show_time`,`message_id`) VALUES(?,?,?,?,?,?,?,?,?,?,?,?,?,?) ';
 const PAGE_BELOW = 'SELECT rowid,* FROM MESSAGES where account_no = ?  AND ROWID < ? ORDER BY ROWID desc, date desc limit ?';
 const PAGE_NEWEST = 'SELECT rowid,* FROM MESSAGES where account_no = ? ORDER BY ROWID desc, date desc limit ?';
 const DELETE = 'DELETE FROM MESSAGES where account_no = ?';
-/** At most this many messages share one transaction. */
+/** At most this many messages share one transaction (and one id look-up: well below SQLite's 999 bound parameters). */
 const MAX_BATCH = 500;
+
+type SaveOutcome = { result: SaveResult } | { error: unknown };
 
 interface PendingSave {
   item: ChatItem;
@@ -136,15 +137,15 @@ export class MessageStore {
       return;
     }
     const inTransaction = batch.length > 1;
-    const outcomes: ({ result: SaveResult } | { error: unknown })[] = [];
+    let outcomes: SaveOutcome[];
     try {
       if (inTransaction) {
         await db.run('BEGIN');
       }
-      for (const save of batch) {
-        // A refused row (its id stored under another conversation) fails only its own statement.
-        outcomes.push(await this.storeOne(db, save.item).then((result) => ({ result }), (error: unknown) => ({ error })));
-      }
+      outcomes = await this.storeAll(
+        db,
+        batch.map((save) => save.item),
+      );
       if (inTransaction) {
         await db.run('COMMIT');
       }
@@ -166,25 +167,47 @@ export class MessageStore {
     });
   }
 
-  /** The statements of one message, on the open database. */
-  private async storeOne(db: SqliteConnection, item: ChatItem): Promise<SaveResult> {
-    const message = item.message;
-    message.member ??= { ...this.defaultMember };
-    const member = message.member;
+  /**
+   * The rows of messages, in the order given, on the open database. Each message is judged as if
+   * the ones before it were already stored (a repeated id, the gap to the conversation's last row),
+   * from one look-up of the ids and one of each conversation's last row; the inserts then go to
+   * the engine in one call.
+   */
+  private async storeAll(db: SqliteConnection, items: ChatItem[]): Promise<SaveOutcome[]> {
+    const owners = await ownersOfIds(
+      db,
+      items.map((item) => item.message.id),
+    );
+    const lastMs = new Map<string, number | undefined>();
+    for (const accountNo of new Set(items.map((item) => item.account_no))) {
+      const last = (await db.run(LAST_ROW, [accountNo])).rows[0];
+      // A last row whose date does not read as a time gives no label to the next message.
+      lastMs.set(accountNo, last ? (typeof last['date'] === 'string' && last['date'] !== '' ? Date.parse(last['date']) : Number.NaN) : undefined);
+    }
 
-    const last = (await db.run(LAST_ROW, [item.account_no])).rows[0];
-    const stored = await db.run(FIND_MESSAGE, [item.account_no, message.id]);
-    if (stored.rows.length > 0) {
-      return { save: false };
-    }
-    const time = storedTime(message);
-    let showTime = 1;
-    if (last) {
-      const lastMs = typeof last['date'] === 'string' && last['date'] !== '' ? Date.parse(last['date']) : Number.NaN;
-      showTime = time.getTime() - lastMs > ChatConstants.TIME_LABEL_GAP ? 1 : 0;
-    }
-    try {
-      await db.run(INSERT, [
+    const outcomes: SaveOutcome[] = new Array<SaveOutcome>(items.length);
+    const inserts: SqliteValue[][] = [];
+    const insertedItems: number[] = [];
+    items.forEach((item, index) => {
+      const message = item.message;
+      message.member ??= { ...this.defaultMember };
+      const member = message.member;
+      const owner = owners.get(message.id);
+      if (owner === item.account_no) {
+        outcomes[index] = { result: { save: false } };
+        return;
+      }
+      const time = storedTime(message);
+      const previousMs = lastMs.get(item.account_no);
+      const showTime = previousMs === undefined || time.getTime() - previousMs > ChatConstants.TIME_LABEL_GAP ? 1 : 0;
+      // An id stored under another conversation is refused by the insert itself (`message_id` is
+      // unique across all) and changes nothing; any other message becomes its conversation's last.
+      if (owner === undefined) {
+        owners.set(message.id, item.account_no);
+        lastMs.set(item.account_no, time.getTime());
+      }
+      insertedItems.push(index);
+      inserts.push([
         message.text,
         message.from,
         message.to,
@@ -200,12 +223,20 @@ export class MessageStore {
         showTime,
         message.id,
       ]);
-    } catch (error) {
-      // Most often the id is stored under another conversation (`message_id` is unique across all).
-      console.warn('[store] message not stored', item.account_no, message.id, error);
-      throw error;
-    }
-    return { save: true };
+    });
+
+    const inserted = inserts.length > 0 ? await db.runEach(INSERT, inserts) : [];
+    inserted.forEach((outcome, k) => {
+      const index = insertedItems[k];
+      if (outcome.ok) {
+        outcomes[index] = { result: { save: true } };
+      } else {
+        // Most often the id is stored under another conversation.
+        console.warn('[store] message not stored', items[index].account_no, items[index].message.id, outcome.error);
+        outcomes[index] = { error: outcome.error };
+      }
+    });
+    return outcomes;
   }
 
   /**
@@ -255,6 +286,14 @@ export class MessageStore {
     const opening = await firstValueFrom(this.database.pipe(filter((db): db is Promise<SqliteConnection> => db !== undefined)));
     return opening;
   }
+}
+
+/** The conversation each of these ids is stored under, where it is stored. */
+async function ownersOfIds(db: SqliteConnection, ids: string[]): Promise<Map<string, string>> {
+  const distinct = [...new Set(ids)];
+  const placeholders = distinct.map(() => '?').join(',');
+  const { rows } = await db.run(`SELECT account_no, message_id FROM MESSAGES where message_id IN (${placeholders})`, distinct);
+  return new Map(rows.map((row) => [String(row['message_id']), String(row['account_no'])]));
 }
 
 /** The message's time; one that does not read as a time is filed at the moment of storing. */

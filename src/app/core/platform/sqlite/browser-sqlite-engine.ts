@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { SqliteConnection, SqliteEngine, SqliteError, SqliteResult, SqliteValue } from './sqlite-engine';
+import { SqliteConnection, SqliteEachOutcome, SqliteEngine, SqliteError, SqliteResult, SqliteValue } from './sqlite-engine';
 import { SqliteRequest, SqliteResponse } from './sqlite-protocol';
 
 /** A request before it is numbered. */
@@ -96,11 +96,23 @@ class WorkerConnection implements SqliteConnection {
   ) {}
 
   async run(sql: string, params: readonly SqliteValue[] = []): Promise<SqliteResult> {
+    this.checkOpen();
+    const { result } = await this.engine.send({ op: 'run', handle: this.handle, sql, params: [...params] });
+    return result ?? { rows: [], changes: 0 };
+  }
+
+  async runEach(sql: string, paramSets: readonly (readonly SqliteValue[])[]): Promise<SqliteEachOutcome[]> {
+    this.checkOpen();
+    const { each = [] } = await this.engine.send({ op: 'runEach', handle: this.handle, sql, paramSets: paramSets.map((params) => [...params]) });
+    return each.map((outcome): SqliteEachOutcome =>
+      'error' in outcome ? { ok: false, error: new SqliteError(outcome.error.message, outcome.error.code) } : { ok: true, changes: outcome.changes },
+    );
+  }
+
+  private checkOpen(): void {
     if (this.closed) {
       throw new SqliteError('The database is closed');
     }
-    const { result } = await this.engine.send({ op: 'run', handle: this.handle, sql, params: [...params] });
-    return result ?? { rows: [], changes: 0 };
   }
 
   async close(): Promise<void> {

@@ -54,6 +54,21 @@ describe('SQLite connection (WebAssembly build, in memory)', () => {
     expect((await db.run('SELECT count(*) AS c FROM T')).rows).toEqual([{ c: 1 }]);
   });
 
+  it('runs a statement once per parameter set; a failing set fails alone and the later sets still run', async () => {
+    await db.run('INSERT INTO T (k) VALUES (?)', ['taken']);
+    const outcomes = await db.runEach('INSERT INTO T (`k`,`n`) VALUES (?,?)', [
+      ['a', 1],
+      ['taken', 2],
+      ['b', 3],
+    ]);
+    expect(outcomes.map((outcome) => (outcome.ok ? outcome.changes : outcome.error.code))).toEqual([1, 2067, 1]);
+    expect((await db.run('SELECT k, n FROM T ORDER BY rowid')).rows).toEqual([
+      { k: 'taken', n: null },
+      { k: 'a', n: 1 },
+      { k: 'b', n: 3 },
+    ]);
+  });
+
   it('keeps a database by name across connections, and databases of other names apart', async () => {
     await db.run('INSERT INTO T (k) VALUES (?)', ['a']);
     await db.close();

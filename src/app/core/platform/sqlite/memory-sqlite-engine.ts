@@ -1,5 +1,5 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SqliteConnection, SqliteEngine, SqliteError, SqliteResult, SqliteValue } from './sqlite-engine';
+import { SqliteConnection, SqliteEachOutcome, SqliteEngine, SqliteError, SqliteResult, SqliteValue } from './sqlite-engine';
 import { WasmDatabase } from './wasm-database';
 
 let sqlite3: Promise<Sqlite3Static> | undefined;
@@ -42,13 +42,22 @@ class MemoryConnection implements SqliteConnection {
   constructor(private readonly db: WasmDatabase) {}
 
   async run(sql: string, params: readonly SqliteValue[] = []): Promise<SqliteResult> {
-    if (this.closed) {
-      throw new SqliteError('The database is closed');
-    }
+    this.checkOpen();
     try {
       return this.db.run(sql, params);
     } catch (error) {
       throw SqliteError.from(error);
+    }
+  }
+
+  async runEach(sql: string, paramSets: readonly (readonly SqliteValue[])[]): Promise<SqliteEachOutcome[]> {
+    this.checkOpen();
+    return this.db.runEach(sql, paramSets);
+  }
+
+  private checkOpen(): void {
+    if (this.closed) {
+      throw new SqliteError('The database is closed');
     }
   }
 

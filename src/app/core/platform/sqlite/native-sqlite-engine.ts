@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { CapacitorSQLite, SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { Platform } from '@ionic/angular';
-import { SqliteConnection, SqliteEngine, SqliteError, SqliteResult, SqliteValue } from './sqlite-engine';
+import { SqliteConnection, SqliteEachOutcome, SqliteEngine, SqliteError, SqliteResult, SqliteValue } from './sqlite-engine';
 
 /** Statements that answer with rows go through the plugin's query, all others through its run. */
 const READS_ROWS = /^\s*(select|pragma|with|values|explain)\b/i;
@@ -49,6 +49,18 @@ class PluginConnection implements SqliteConnection {
     } catch (error) {
       throw SqliteError.from(error);
     }
+  }
+
+  /** The plugin's own statement sets report no failure per set, so each set is its own call. */
+  async runEach(sql: string, paramSets: readonly (readonly SqliteValue[])[]): Promise<SqliteEachOutcome[]> {
+    const outcomes: SqliteEachOutcome[] = [];
+    for (const params of paramSets) {
+      outcomes.push(await this.run(sql, params).then(
+        (result): SqliteEachOutcome => ({ ok: true, changes: result.changes }),
+        (error: unknown): SqliteEachOutcome => ({ ok: false, error: SqliteError.from(error) }),
+      ));
+    }
+    return outcomes;
   }
 
   async close(): Promise<void> {

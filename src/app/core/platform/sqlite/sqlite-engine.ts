@@ -7,6 +7,9 @@ export interface SqliteResult {
   changes: number;
 }
 
+/** The outcome of one parameter set of `runEach`: the rows it changed, or why it failed. */
+export type SqliteEachOutcome = { ok: true; changes: number } | { ok: false; error: SqliteError };
+
 /** One open database. */
 export interface SqliteConnection {
   /**
@@ -14,6 +17,11 @@ export interface SqliteConnection {
    * It answers once the statement has finished, and a change is on storage by then.
    */
   run(sql: string, params?: readonly SqliteValue[]): Promise<SqliteResult>;
+  /**
+   * Runs one writing statement once per parameter set, in order, as a single call (one trip to the
+   * engine for the lot). A set that fails fails alone: the sets after it still run.
+   */
+  runEach(sql: string, paramSets: readonly (readonly SqliteValue[])[]): Promise<SqliteEachOutcome[]>;
   close(): Promise<void>;
 }
 

@@ -84,6 +84,13 @@ async function handle(request: SqliteRequest): Promise<SqliteResponse> {
     }
     case 'run':
       return { id: request.id, ok: true, result: database(request.handle).run(request.sql, request.params) };
+    case 'runEach': {
+      const outcomes = database(request.handle).runEach(request.sql, request.paramSets);
+      const each = outcomes.map((outcome) =>
+        outcome.ok ? { changes: outcome.changes } : { error: { message: outcome.error.message, code: outcome.error.code } },
+      );
+      return { id: request.id, ok: true, each };
+    }
     case 'close': {
       const db = databases.get(request.handle);
       databases.delete(request.handle);

@@ -1,5 +1,5 @@
 import type { Database, PreparedStatement, Sqlite3Static, SqlValue } from '@sqlite.org/sqlite-wasm';
-import { SqliteResult, SqliteValue } from './sqlite-engine';
+import { SqliteEachOutcome, SqliteError, SqliteResult, SqliteValue } from './sqlite-engine';
 
 /** Statements kept compiled per database; the store sends a handful of texts over and over. */
 const STATEMENT_CACHE_SIZE = 32;
@@ -36,6 +36,16 @@ export class WasmDatabase {
     } finally {
       statement.reset(true);
     }
+  }
+
+  runEach(sql: string, paramSets: readonly (readonly SqliteValue[])[]): SqliteEachOutcome[] {
+    return paramSets.map((params): SqliteEachOutcome => {
+      try {
+        return { ok: true, changes: this.run(sql, params).changes };
+      } catch (error) {
+        return { ok: false, error: SqliteError.from(error) };
+      }
+    });
   }
 
   close(): void {
