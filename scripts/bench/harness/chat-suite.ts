@@ -14,7 +14,6 @@ import { KvStorage } from '../../../src/app/core/platform/kv-storage';
 import { BrowserSqliteEngine } from '../../../src/app/core/platform/sqlite/browser-sqlite-engine';
 import { SqliteEngine } from '../../../src/app/core/platform/sqlite/sqlite-engine';
 import { SystemAlertLayer } from '../../../src/app/core/platform/system-alert';
-import '../../../src/app/core/platform/xmpp-client';
 import { chatListKey, messageDbName } from '../../../src/app/messaging/chat.models';
 import { ChatService, OFFLINE_OVERLAP_MS } from '../../../src/app/messaging/chat.service';
 import { MessageStore } from '../../../src/app/messaging/message-store.service';

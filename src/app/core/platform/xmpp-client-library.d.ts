@@ -1,5 +1,7 @@
-// @xmpp/client ships no type declarations. These cover the element builder and the parsed
-// elements (ltx) that the chat writes and reads; the client itself is declared where it is used.
+// @xmpp/client 0.14 ships no type declarations. This file is the one place they are written: the
+// element builder and the parsed elements (ltx), and the parts of the client that the chat, the
+// stand-in service and its checks, the browser tests and the benchmarks use. Every TypeScript
+// project that imports the package includes it (tsconfig.app/spec, dev-service, e2e, scripts/bench).
 declare module '@xmpp/client' {
   type XmlAttrs = Record<string, string | number | null | undefined>;
   type XmlChild = Element | string | null | undefined | false | XmlChild[];
@@ -28,4 +30,44 @@ declare module '@xmpp/client' {
 
   /** Builds an element; attribute values and text children are escaped when it is written. */
   export function xml(name: string, attrs?: XmlAttrs | null, ...children: XmlChild[]): Element;
+
+  export interface Jid {
+    local: string;
+    domain: string;
+    resource: string;
+    bare(): Jid;
+    toString(): string;
+  }
+
+  export interface ClientOptions {
+    service: string;
+    domain?: string;
+    username?: string;
+    password?: string;
+    resource?: string;
+    /** Takes over the login step: `authenticate` with the credentials and one of the server's mechanisms. */
+    credentials?: (
+      authenticate: (credentials: { username: string; password: string }, mechanism: string) => Promise<void>,
+      mechanisms: string[],
+    ) => Promise<void>;
+  }
+
+  export interface Client {
+    status: string;
+    jid: Jid | null;
+    start(): Promise<Jid>;
+    stop(): Promise<void>;
+    send(...elements: Element[]): Promise<void>;
+    on(event: 'stanza', listener: (stanza: Element) => void): this;
+    on(event: 'status', listener: (status: string) => void): this;
+    on(event: 'error', listener: (error: unknown) => void): this;
+    on(event: 'online', listener: (jid: Jid) => void): this;
+    on(event: 'offline', listener: () => void): this;
+    off(event: string, listener: (...args: never[]) => void): this;
+    iqCaller: { request(element: Element, timeout?: number): Promise<Element> };
+    /** Reconnects by itself `delay` ms after a drop, until `stop()`. */
+    reconnect: { delay: number; stop(): void };
+  }
+
+  export function client(options: ClientOptions): Client;
 }

@@ -6,7 +6,6 @@ import { ContactOrg } from '../../contacts/contacts.service';
 @Component({
   selector: 'app-creat-group-chat',
   templateUrl: './creat-group-chat.page.html',
-  styleUrls: ['./creat-group-chat.page.scss'],
   standalone: false,
 })
 export class CreatGroupChatPage extends ContactRootLevel {
