@@ -3,13 +3,14 @@ import { TestBed } from '@angular/core/testing';
 import { inject as provided } from 'vitest';
 import { LoginService } from '../../account/login/login.service';
 import { MemoryKvStorage, ScreenRecorder, storageProviders } from '../../../testing/fakes';
+import { gcj02 } from '../../../testing/gcj02-reference';
 import { AuthInterceptor } from '../../core/auth.interceptor';
 import { DataService } from '../../core/data.service';
 import { ENVIRONMENT, environment } from '../../core/environment';
 import { DeviceFix, GeolocationLayer } from '../../core/platform/geolocation';
 import { LeafletMapLayer } from '../../core/platform/map/leaflet-map-layer';
 import { GeoAnswer, MapView } from '../../core/platform/map/map-layer';
-import { LatLon, PositionService, PositionUnavailableError, storedPair } from './position.service';
+import { PositionService, PositionUnavailableError, storedPair } from './position.service';
 
 const serviceUrl = provided('standInUrl');
 
@@ -75,23 +76,6 @@ async function withFault<T>(fault: Fault, action: () => Promise<T>): Promise<T> 
   }
 }
 
-/** The GCJ-02 offset worked out here from the published formula, apart from the application's converter. */
-function gcj(lat: number, lon: number): LatLon {
-  const a = 6378245;
-  const ee = 0.006693421622965943;
-  const x = lon - 105;
-  const y = lat - 35;
-  const s = (k: number) => Math.sin(k * Math.PI);
-  let dLat = -100 + 2 * x + 3 * y + 0.2 * y * y + 0.1 * x * y + 0.2 * Math.sqrt(Math.abs(x));
-  dLat += ((20 * s(6 * x) + 20 * s(2 * x)) * 2) / 3 + ((20 * s(y) + 40 * s(y / 3)) * 2) / 3 + ((160 * s(y / 12) + 320 * s(y / 30)) * 2) / 3;
-  let dLon = 300 + x + 2 * y + 0.1 * x * x + 0.1 * x * y + 0.1 * Math.sqrt(Math.abs(x));
-  dLon += ((20 * s(6 * x) + 20 * s(2 * x)) * 2) / 3 + ((20 * s(x) + 40 * s(x / 3)) * 2) / 3 + ((150 * s(x / 12) + 300 * s(x / 30)) * 2) / 3;
-  const rad = (lat / 180) * Math.PI;
-  const magic = 1 - ee * Math.sin(rad) ** 2;
-  dLat = (dLat * 180) / (((a * (1 - ee)) / (magic * Math.sqrt(magic))) * Math.PI);
-  dLon = (dLon * 180) / ((a / Math.sqrt(magic)) * Math.cos(rad) * Math.PI);
-  return { lat: lat + dLat, lon: lon + dLon };
-}
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
@@ -152,7 +136,7 @@ describe('PositionService', () => {
 
       const [sent] = await sentBodies('velmo/app-alarm/china', since);
       expect(sent['req']).toEqual({ locationX: raw.lon, locationY: raw.lat });
-      const expected = china ? gcj(raw.lat, raw.lon) : raw;
+      const expected = china ? gcj02(raw.lat, raw.lon) : raw;
       expect(pair!.lat).toBeCloseTo(expected.lat, 9);
       expect(pair!.lon).toBeCloseTo(expected.lon, 9);
       await settle();
