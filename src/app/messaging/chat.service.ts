@@ -700,17 +700,7 @@ export class ChatService {
       await this.applyReUnread(kv);
       return true;
     }
-    const created: ChatItem = {
-      account_no: roomId,
-      account_nick: group.group_name,
-      text: '',
-      message,
-      time: message.time,
-      unix_time: ms,
-      pic_url: DEFAULT_GROUP_PICTURE,
-      count: 0,
-      type: ChatConstants.GROUP_CHAT,
-    };
+    const created = roomEntry(group, message, ms);
     list.unshift(created);
     await kv.set(this.listKey(), list);
     await this.applyChatListUpdate(kv, created);
@@ -759,17 +749,7 @@ export class ChatService {
       return false;
     }
     const group = await this.storeGroup(kv, info);
-    const entry: ChatItem = {
-      account_no: bareChatId(group.group_id),
-      account_nick: group.group_name,
-      text: message.text,
-      message,
-      time: message.time,
-      unix_time: ms,
-      pic_url: DEFAULT_GROUP_PICTURE,
-      count: 0,
-      type: ChatConstants.GROUP_CHAT,
-    };
+    const entry = roomEntry(group, message, ms);
     const member = group.members.find((candidate) => candidate.member_no === message.member?.member_no);
     if (member && message.member) {
       message.member = { ...message.member, member_nick: member.member_nick, member_avatar: member.member_avatar };
@@ -1102,6 +1082,21 @@ function readChatList(value: unknown): ChatItem[] | undefined {
 }
 
 /** The stored groups; entries that cannot be a group are left out. */
+/** A room's conversation in the chat list, opened by its message (the invitation's is empty). */
+function roomEntry(group: GroupItem, message: ChatMessage, ms: number): ChatItem {
+  return {
+    account_no: bareChatId(group.group_id),
+    account_nick: group.group_name,
+    text: message.text,
+    message,
+    time: message.time,
+    unix_time: ms,
+    pic_url: DEFAULT_GROUP_PICTURE,
+    count: 0,
+    type: ChatConstants.GROUP_CHAT,
+  };
+}
+
 function readGroups(value: unknown): GroupItem[] {
   if (value === null || value === undefined) {
     return [];
