@@ -7,7 +7,8 @@ source scripts/lib.sh
 source scripts/stack.sh
 
 npx ng build --configuration local
-trap 'echo; echo "stopping"; stop_stack' EXIT
+sleeper=""
+trap 'echo; echo "stopping"; [ -n "$sleeper" ] && kill "$sleeper" 2>/dev/null; stop_stack' EXIT
 trap 'exit 0' INT TERM
 start_stack "$PWD/.data" www-local
 
@@ -22,4 +23,9 @@ Demo logins (password in brackets):
 Stand-in service: http://127.0.0.1:8200   chat server: ws://127.0.0.1:7070/ws
 Press Ctrl-C to stop.
 TEXT
-while true; do sleep 3600; done
+# Waiting in `wait` rather than in a foreground sleep lets a signal to this script alone stop it at once.
+while true; do
+  sleep 3600 &
+  sleeper=$!
+  wait "$sleeper"
+done
