@@ -181,8 +181,7 @@ export class MessageStore {
     const lastMs = new Map<string, number | undefined>();
     for (const accountNo of new Set(items.map((item) => item.account_no))) {
       const last = (await db.run(LAST_ROW, [accountNo])).rows[0];
-      // A last row whose date does not read as a time gives no label to the next message.
-      lastMs.set(accountNo, last ? (typeof last['date'] === 'string' && last['date'] !== '' ? Date.parse(last['date']) : Number.NaN) : undefined);
+      lastMs.set(accountNo, last ? rowTimeMs(last) : undefined);
     }
 
     const outcomes: SaveOutcome[] = new Array<SaveOutcome>(items.length);
@@ -294,6 +293,11 @@ async function ownersOfIds(db: SqliteConnection, ids: string[]): Promise<Map<str
   const placeholders = distinct.map(() => '?').join(',');
   const { rows } = await db.run(`SELECT account_no, message_id FROM MESSAGES where message_id IN (${placeholders})`, distinct);
   return new Map(rows.map((row) => [String(row['message_id']), String(row['account_no'])]));
+}
+
+/** A row's time in ms; NaN for a date that does not read as a time, which gives the next message no label. */
+function rowTimeMs(row: Record<string, unknown>): number {
+  return typeof row['date'] === 'string' && row['date'] !== '' ? Date.parse(row['date']) : Number.NaN;
 }
 
 /** The message's time; one that does not read as a time is filed at the moment of storing. */

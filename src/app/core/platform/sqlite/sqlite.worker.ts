@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteError } from './sqlite-engine';
-import { SqliteRequest, SqliteResponse } from './sqlite-protocol';
+import { SqliteRequest, SqliteResponse, SqliteWireError } from './sqlite-protocol';
 import { WasmDatabase } from './wasm-database';
 
 // The browser's storage worker: SQLite's WebAssembly build over the origin-private file system
@@ -87,7 +87,7 @@ async function handle(request: SqliteRequest): Promise<SqliteResponse> {
     case 'runEach': {
       const outcomes = database(request.handle).runEach(request.sql, request.paramSets);
       const each = outcomes.map((outcome) =>
-        outcome.ok ? { changes: outcome.changes } : { error: { message: outcome.error.message, code: outcome.error.code } },
+        outcome.ok ? { changes: outcome.changes } : { error: wireError(outcome.error) },
       );
       return { id: request.id, ok: true, each };
     }
@@ -98,6 +98,10 @@ async function handle(request: SqliteRequest): Promise<SqliteResponse> {
       return { id: request.id, ok: true };
     }
   }
+}
+
+function wireError(error: SqliteError): SqliteWireError {
+  return { message: error.message, code: error.code };
 }
 
 function database(handle: number): WasmDatabase {
@@ -119,8 +123,7 @@ self.onmessage = (event: MessageEvent<SqliteRequest>) => {
     try {
       response = await handle(request);
     } catch (error) {
-      const failure = SqliteError.from(error);
-      response = { id: request.id, ok: false, error: { message: failure.message, code: failure.code } };
+      response = { id: request.id, ok: false, error: wireError(SqliteError.from(error)) };
     }
     self.postMessage(response);
   });
