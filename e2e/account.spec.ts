@@ -186,3 +186,50 @@ test.describe('password change', () => {
     });
   }
 });
+
+test.describe('dialogs of the first login', () => {
+  test('with the position refused and the initial password, the location alert, the update offer and the password screen come one at a time', async ({ browser }) => {
+    const context = await browser.newContext({ permissions: [] });
+    const page = await context.newPage();
+    // Watches every change of the page for the most dialogs open at once, and for the password
+    // screen showing while a dialog is still open.
+    await page.addInitScript(() => {
+      const seen = { most: 0, passwordUnderDialog: false };
+      (window as unknown as { __dialogs: typeof seen }).__dialogs = seen;
+      const watch = () => {
+        const open = document.querySelectorAll('ion-alert:not(.overlay-hidden)').length;
+        seen.most = Math.max(seen.most, open);
+        if (open > 0 && document.querySelector('app-resetpwd')) {
+          seen.passwordUnderDialog = true;
+        }
+      };
+      new MutationObserver(watch).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+    });
+    await page.goto('/login');
+    await alertWith(page, '您已拒绝定位权限').getByRole('button', { name: '确认' }).click();
+    await fillLogin(page, DEMO.wangfang.account, DEMO.wangfang.password);
+    await loginScreen(page).button.click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+
+    const home = homeScreen(page);
+    await expect(home.header).toHaveText('获取定位信息失败,请检查定位权限');
+    // The failed fix has ended: no spinner goes on turning.
+    await expect.soft(home.spinner).toHaveCount(0);
+    await expect.soft(home.locationIcon).toBeVisible();
+
+    const pending = ['打开定位开关', '检测到新版本'];
+    while (pending.length > 0) {
+      const shown = page.locator('ion-alert:not(.overlay-hidden)').filter({ hasText: new RegExp(pending.join('|')) }).last();
+      await expect(shown).toBeVisible();
+      const header = ((await shown.locator('.alert-title').textContent()) ?? '').trim();
+      expect(pending).toContain(header);
+      pending.splice(pending.indexOf(header), 1);
+      await shown.getByRole('button', { name: '关闭' }).click();
+      await expect(alertWith(page, header)).toHaveCount(0);
+    }
+    await expect(page).toHaveURL(/\/resetpwd$/);
+    await expect(toast(page, '检测到您的密码为系统初始密码，为了您的账号安全，建议修改。')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { __dialogs: unknown }).__dialogs)).toEqual({ most: 1, passwordUnderDialog: false });
+    await context.close();
+  });
+});

@@ -99,10 +99,48 @@ test.describe('chat list', () => {
       await expect(talk.input).toHaveValue('断线时写的');
       await talk.back.click();
       await expect(chatList(a.page).title).toHaveText(/^(连接中|未连接)$/);
+      // What could not be sent waits in the conversation for the user's return.
+      await talkTo(a.page, '王', B.nick);
+      await expect(talk.input).toHaveValue('断线时写的');
+      await talk.back.click();
     } finally {
       prosody.start();
     }
     await expect(chatList(a.page).title).toHaveText('企业微信', { timeout: 30_000 });
+  });
+});
+
+test.describe('a start on a conversation', () => {
+  test('a reload keeps the conversation with its name and history, and the chat comes up to send', async ({ browser }) => {
+    // With the guest, whose unread counts no other test reads.
+    const peer = DEMO.guest.nick;
+    const a = await phone(browser, A);
+    await openChatList(a.page);
+    await talkTo(a.page, '访', peer);
+    await sendText(a.page, '重新载入之前');
+    const talk = conversation(a.page);
+    await expect(talk.texts.last()).toHaveText('重新载入之前');
+
+    await a.page.reload();
+    await expect(a.page).toHaveURL(/\/tabs\/safes\/comwechat\/chat-message\?/);
+    await expect(talk.title).toHaveText(peer);
+    await expect(talk.texts.last()).toHaveText('重新载入之前');
+    // Until the chat is up again a send says so and keeps the text; then it goes out.
+    await talk.input.fill('重新载入之后');
+    await expect
+      .poll(
+        async () => {
+          await talk.send.click();
+          return talk.input.inputValue();
+        },
+        { timeout: 30_000 },
+      )
+      .toBe('');
+    expect(a.dialogs.every((text) => text === '当前网络已断开')).toBe(true);
+    await expect(talk.texts.last()).toHaveText('重新载入之后');
+    await talk.back.click();
+    await expect(chatList(a.page).title).toHaveText('企业微信', { timeout: 20_000 });
+    await expect(chatList(a.page).row(peer).locator('.preview')).toHaveText('重新载入之后');
   });
 });
 

@@ -142,7 +142,7 @@ test.describe('home header', () => {
     await expect(page).toHaveURL(/\/tabs\/home$/);
     const home = homeScreen(page);
     await expect(home.header).toHaveText('获取定位信息失败,请检查定位权限');
-    await expect(home.spinner).toBeVisible();
+    await expect(home.spinner).toHaveCount(0);
     const alert = alertWith(page, '打开定位开关');
     await expect(alert).toContainText('定位服务未开启，请进入系统【设置】> 【隐私】>【定位服务】中打开开关，并允许Orvane使用定位服务');
     await expect(alert.getByRole('button', { name: '关闭' })).toBeVisible();

@@ -1,8 +1,10 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, Injector, OnDestroy, inject } from '@angular/core';
+import { Location } from '@angular/common';
 import { NavigationEnd, Router } from '@angular/router';
 import { AlertController, NavController, Platform } from '@ionic/angular';
 import { Subscription, filter } from 'rxjs';
 import { DataService } from './core/data.service';
+import { DialogQueue } from './core/dialog-queue.service';
 import { KvStorage } from './core/platform/kv-storage';
 import { LoginRecordsService } from './core/login-records.service';
 import { UserInfo, UserSetting } from './core/models';
@@ -31,6 +33,7 @@ export class AppComponent extends UiHelper implements OnDestroy {
   private readonly navCtrl = inject(NavController);
   private readonly alertCtrl = inject(AlertController);
   private readonly data = inject(DataService);
+  private readonly dialogs = inject(DialogQueue);
   private readonly kv = inject(KvStorage);
   private readonly records = inject(LoginRecordsService);
   private readonly statusBar = inject(StatusBarLayer);
@@ -39,6 +42,8 @@ export class AppComponent extends UiHelper implements OnDestroy {
   private readonly background = inject(AppBackgroundLayer);
   private readonly themeDetection = inject(ThemeDetectionLayer);
   private readonly permissions = inject(PermissionsLayer);
+  private readonly injector = inject(Injector);
+  private readonly location = inject(Location);
   private readonly subscriptions = new Subscription();
 
   /** The user record as stored when the application started. */
@@ -69,6 +74,18 @@ export class AppComponent extends UiHelper implements OnDestroy {
   isToken(): void {
     if (!localStorage.getItem(LocalKeys.ACCESS_TOKEN)) {
       void this.navCtrl.navigateForward('/login');
+      return;
+    }
+    // With a stored login the user's services start whatever screen comes first (a reload of a
+    // conversation, say), as after a login; the home screen joins the same run. Loaded apart, so
+    // that the chat stays out of the start-up code.
+    const path = this.location.path();
+    if (!path.startsWith('/login')) {
+      // The version page, as the first screen, runs the update check and offers the update itself.
+      const updateCheck = !path.startsWith('/about');
+      void import('./home/session/session-start.service')
+        .then(({ SessionStartService }) => this.injector.get(SessionStartService).start({ updateCheck }))
+        .catch(logFailure('signed-in start'));
     }
   }
 
@@ -92,12 +109,13 @@ export class AppComponent extends UiHelper implements OnDestroy {
       if (await this.permissions.requestCoarseLocation()) {
         return;
       }
-      const alert = await this.alertCtrl.create({
-        header: '您已拒绝定位权限',
-        message: '一键报警功能无法正常使用',
-        buttons: ['确认'],
-      });
-      await alert.present();
+      await this.dialogs.present(() =>
+        this.alertCtrl.create({
+          header: '您已拒绝定位权限',
+          message: '一键报警功能无法正常使用',
+          buttons: ['确认'],
+        }),
+      );
     } catch (error) {
       console.warn('[start] location permission', error);
     }

@@ -146,9 +146,9 @@ export class UpgradeService {
 
   /**
    * Sends the check on Android only; answers whether it was sent. `done` hears the answers that
-   * arrive; a request that fails at the HTTP level is not answered.
+   * arrive; a request that fails at the HTTP level is not answered, only told to `failed`.
    */
-  check(version: string, done: (outcome: CheckOutcome) => void): boolean {
+  check(version: string, done: (outcome: CheckOutcome) => void, failed?: () => void): boolean {
     if (this.build() !== 'android') {
       return false;
     }
@@ -160,7 +160,7 @@ export class UpgradeService {
       }
       const info = toUpgradeInfo(answer.resp);
       done(info?.update ? { kind: 'offer', info } : { kind: 'latest' });
-    });
+    }, failed);
     return true;
   }
 

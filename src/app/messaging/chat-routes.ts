@@ -6,3 +6,11 @@ export const LINKMANCARD_ROUTE = '/tabs/safes/comwechat/linkmancard';
 export const LINKMANLIST_ROUTE = '/tabs/safes/comwechat/wechatlist/linkmanlist';
 export const CHATMEMBERS_ROUTE = '/chatmembers';
 export const GROUP_QRCODE_ROUTE = '/group-qrcode';
+
+/**
+ * The query that names a conversation in its address, so that the conversation screen finds it
+ * again when it is reached by the address alone (a reload).
+ */
+export function conversationQuery(target: { account_no: unknown; type: unknown }): Record<string, string> {
+  return { account_no: String(target.account_no ?? '').toLowerCase(), type: String(target.type ?? '') };
+}

@@ -1,24 +1,18 @@
 import { Component, ElementRef, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
-import { AlertController, IonContent, NavController, Platform, PopoverController, ToastController } from '@ionic/angular';
+import { AlertController, IonContent, Platform, PopoverController } from '@ionic/angular';
 import { Api } from '../../core/api';
-import { DataService } from '../../core/data.service';
 import { HttpService } from '../../core/http.service';
+import { DialogQueue } from '../../core/dialog-queue.service';
 import { LoginRecordsService } from '../../core/login-records.service';
 import { ApiResponse, UserInfo } from '../../core/models';
-import { AppBadgeLayer } from '../../core/platform/app-badge';
-import { DeviceInfoLayer } from '../../core/platform/device-info';
 import { KvStorage } from '../../core/platform/kv-storage';
 import { MapLayer, MapView } from '../../core/platform/map/map-layer';
-import { PushLayer, PushPayload, riskHtmlOf } from '../../core/platform/push';
 import { StorageKeys } from '../../core/storage-keys';
 import { UiHelper } from '../../core/ui-helper';
-import { UNKNOWN_VERSION, UpgradeService } from '../../account/upgrade.service';
-import { ChatService } from '../../messaging/chat.service';
-import { chatListKey, messageDbName } from '../../messaging/chat.models';
-import { MessageStore } from '../../messaging/message-store.service';
 import { PopoverComponent } from '../popover/popover.component';
 import { LatLon, PositionService } from '../position/position.service';
-import { BannerItem, pushAlias, pushToastText, toBannerList, withoutTitle } from './banner.model';
+import { SessionStartService } from '../session/session-start.service';
+import { BannerItem, toBannerList, withoutTitle } from './banner.model';
 
 export const HEADER_TEXTS = {
   locating: '定位中',
@@ -27,8 +21,6 @@ export const HEADER_TEXTS = {
   noPosition: '获取定位信息失败,请检查定位权限',
 } as const;
 
-const PUSH_TOAST_MS = 10000;
-const PASSWORD_TOAST_MS = 5000;
 /** Where the "+" menu hangs: 47 px from the top, 28 px left of the screen's right edge. */
 const POPOVER_TOP = 47;
 const POPOVER_RIGHT = 28;
@@ -41,30 +33,23 @@ const POPOVER_RIGHT = 28;
 })
 export class HomePage extends UiHelper implements OnInit, OnDestroy {
   private readonly platform = inject(Platform);
-  private readonly data = inject(DataService);
   private readonly http = inject(HttpService);
   private readonly api = inject(Api);
   private readonly kv = inject(KvStorage);
   private readonly records = inject(LoginRecordsService);
   private readonly position = inject(PositionService);
   private readonly mapLayer = inject(MapLayer);
-  private readonly push = inject(PushLayer);
-  private readonly badge = inject(AppBadgeLayer);
-  private readonly deviceInfo = inject(DeviceInfoLayer);
-  private readonly upgrade = inject(UpgradeService);
-  private readonly store = inject(MessageStore);
-  private readonly chat = inject(ChatService);
-  private readonly navCtrl = inject(NavController);
-  private readonly toastCtrl = inject(ToastController);
   private readonly alertCtrl = inject(AlertController);
   private readonly popoverCtrl = inject(PopoverController);
+  private readonly session = inject(SessionStartService);
+  private readonly dialogs = inject(DialogQueue);
 
   @ViewChild('hiddenMap', { static: true }) private hiddenMap!: ElementRef<HTMLElement>;
   @ViewChild(IonContent, { static: true }) private content!: IonContent;
 
   /** The header text. */
   location: string = HEADER_TEXTS.locating;
-  /** False until the first in-China answer has been handled: a spinner, then the location icon. */
+  /** False while the first position attempt runs (until its in-China answer or its failure): a spinner, then the location icon. */
   locationCompleted = false;
   bannerList: BannerItem[] = [];
   /** The user record as stored when the screen was created. */
@@ -72,7 +57,6 @@ export class HomePage extends UiHelper implements OnInit, OnDestroy {
 
   /** The hidden map of the reverse geocoding, made on the first run. */
   private map: Promise<MapView> | undefined;
-  private chatStarted = false;
   private destroyed = false;
 
   ngOnInit(): void {
@@ -81,55 +65,31 @@ export class HomePage extends UiHelper implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    // The chat connection lasts from the start of this screen until it goes (log out).
-    if (this.chatStarted) {
-      void Promise.resolve(this.chat.xmpp?.stop()).catch((error: unknown) => console.warn('[home] stopping the chat', error));
-    }
+    // The chat connection lasts until this screen goes (log out).
+    this.session.stop();
     void this.map?.then((map) => map.destroy()).catch(() => undefined);
   }
 
-  /** The post-login start, in its order; only the cached banners, the version and the starts are waited for. */
+  /**
+   * The post-login start: the signed-in user's services are started by the session (shared with a
+   * start on another screen); the position and the banners belong to this screen.
+   */
   private async start(): Promise<void> {
     const stored = this.records.readStoredUserRecord();
     this.userinfo = stored;
     if (!stored) {
       return;
     }
-    // The chat password comes back from the protected storage with the record.
-    this.data.userinfo = (await this.records.loadUserRecord().catch(() => undefined)) ?? stored;
-
+    await this.session.start();
+    if (this.destroyed) {
+      return;
+    }
     void this.platform.ready().then(() => {
-      if (this.destroyed) {
-        return;
+      if (!this.destroyed) {
+        void this.getLocation();
       }
-      void this.getLocation();
-      this.setJpushConfiguration();
-      void this.getDeviceMessage();
-      void this.initSetting();
     });
-
     await this.getBannerList();
-    await this.isUpdate();
-    if (this.destroyed) {
-      return;
-    }
-    const openfireNo = typeof stored.openfire_no === 'string' ? stored.openfire_no : '';
-    if (openfireNo) {
-      this.store.createDb(messageDbName(openfireNo));
-      this.data.CHATLIST = chatListKey(openfireNo);
-    }
-    try {
-      this.chatStarted = true;
-      await this.chat.startChat();
-    } catch (error) {
-      console.error('[home] the chat did not start', error);
-    }
-    if (this.destroyed) {
-      // Left while the chat was starting: its client must not outlive the screen.
-      void Promise.resolve(this.chat.xmpp?.stop()).catch(() => undefined);
-      return;
-    }
-    this.checkPassword();
   }
 
   // --- Position ---------------------------------------------------------------------------
@@ -141,6 +101,8 @@ export class HomePage extends UiHelper implements OnInit, OnDestroy {
     } catch (error) {
       console.warn('[home] no position', error);
       this.location = HEADER_TEXTS.noPosition;
+      // The attempt has ended: the spinner goes, the text and the alert say why.
+      this.locationCompleted = true;
       void this.geoAlert();
       return;
     }
@@ -171,86 +133,22 @@ export class HomePage extends UiHelper implements OnInit, OnDestroy {
     } catch (error) {
       console.warn('[home] reverse geocoding failed', error);
       this.location = HEADER_TEXTS.cityFailed;
-      void this.presentAlert(this.alertCtrl, '获取城市失败', '', '请检查网络链接');
+      void this.dialogs.present(() => this.alertCtrl.create({ header: '获取城市失败', subHeader: '', message: '请检查网络链接', buttons: ['我知道了'] }));
     }
   }
 
-  async geoAlert(): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header: '打开定位开关',
-      message: '定位服务未开启，请进入系统【设置】> 【隐私】>【定位服务】中打开开关，并允许Orvane使用定位服务',
-      buttons: [
-        { text: '关闭', role: 'cancel' },
-        { text: '重新获取位置', handler: () => void this.getLocation() },
-      ],
-    });
-    await alert.present();
-  }
-
-  // --- Push, device block, badge ----------------------------------------------------------
-
-  setJpushConfiguration(): void {
-    this.push
-      .init()
-      .then(() => this.push.getRegistrationId())
-      .then((id) => this.useRegistrationId(id))
-      .catch((error: unknown) => console.warn('[home] push set-up', error));
-    this.push.on('jpush.openNotification', (payload) => this.openRiskDetail(riskHtmlOf(payload)));
-    this.push.on('jpush.receiveMessage', (payload) => void this.newRiskToast(payload));
-  }
-
-  async getDeviceMessage(): Promise<void> {
-    const alias = pushAlias(this.userinfo?.chat_jid);
-    if (alias) {
-      this.push.setAlias(alias, 1).catch((error: unknown) => console.warn('[home] push alias', error));
-    }
-    const block = this.data.deviceMsg;
-    try {
-      const details = await this.deviceInfo.getDetails();
-      block.uuid = details.uuid;
-      block.os_version = details.osVersion;
-      block.platform = details.platform;
-    } catch (error) {
-      console.warn('[home] device details', error);
-    }
-    // Asked again after the device's own id, which it replaces.
-    try {
-      this.useRegistrationId(await this.push.getRegistrationId());
-    } catch (error) {
-      console.warn('[home] push registration id', error);
-    }
-  }
-
-  async initSetting(): Promise<void> {
-    const count = await this.badge.get().catch((error: unknown) => {
-      console.warn('[home] icon badge', error);
-      return 0;
-    });
-    this.data.unreadRiskCount.next(Number.isFinite(count) && count > 0 ? count : 0);
-  }
-
-  private useRegistrationId(id: unknown): void {
-    if (typeof id === 'string' && id) {
-      this.data.deviceMsg.uuid = id;
-    }
-  }
-
-  async newRiskToast(payload: PushPayload): Promise<void> {
-    const toast = await this.toastCtrl.create({
-      header: typeof payload.title === 'string' ? payload.title : '',
-      message: pushToastText(payload.message),
-      position: 'top',
-      duration: PUSH_TOAST_MS,
-      cssClass: 'risk-toast',
-      buttons: [{ text: '查看', handler: () => this.openRiskDetail(riskHtmlOf(payload)) }],
-    });
-    await toast.present();
-  }
-
-  openRiskDetail(riskHtml: string): void {
-    void this.navCtrl
-      .navigateForward('tabs/home/viewinfo', { queryParams: { title: '预警详情', body: riskHtml } })
-      .catch((error: unknown) => console.warn('[home] opening the warning failed', error));
+  /** Waits for the dialogs before it (the update offer, the start's notices). */
+  geoAlert(): Promise<void> {
+    return this.dialogs.present(() =>
+      this.alertCtrl.create({
+        header: '打开定位开关',
+        message: '定位服务未开启，请进入系统【设置】> 【隐私】>【定位服务】中打开开关，并允许Orvane使用定位服务',
+        buttons: [
+          { text: '关闭', role: 'cancel' },
+          { text: '重新获取位置', handler: () => void this.getLocation() },
+        ],
+      }),
+    );
   }
 
   // --- Banners ----------------------------------------------------------------------------
@@ -276,48 +174,6 @@ export class HomePage extends UiHelper implements OnInit, OnDestroy {
 
   onSlideChange(): void {
     void this.content?.scrollToTop(0);
-  }
-
-  // --- Update check and initial password ----------------------------------------------------
-
-  async isUpdate(): Promise<void> {
-    let version: string = UNKNOWN_VERSION;
-    const build = this.upgrade.build();
-    if (build === 'android' || build === 'ios') {
-      try {
-        version = await this.upgrade.installedVersion();
-        this.data.deviceMsg.app_version = version;
-      } catch (error) {
-        console.warn('[home] reading the version failed', error);
-      }
-    }
-    this.upgrade.check(version, (outcome) => {
-      if (outcome.kind === 'offer') {
-        void this.upgrade.offerUpdate(outcome.info, () => {
-          void this.navCtrl.navigateForward('/about', { queryParams: { version: JSON.stringify(outcome.info) } });
-        });
-      } else if (outcome.kind === 'refused' && outcome.message) {
-        void this.showToast(this.toastCtrl, outcome.message);
-      }
-    });
-  }
-
-  checkPassword(): void {
-    this.http.post<ApiResponse<{ result?: unknown }>>(this.api.userList.checkPassword, {}, (answer) => {
-      if (answer?.retcode !== 0) {
-        // An answer without a text for the user has nothing to show.
-        if (typeof answer?.message === 'string' && answer.message) {
-          void this.showToast(this.toastCtrl, answer.message);
-        }
-        return;
-      }
-      if (answer.resp?.result !== true) {
-        void this.toastCtrl
-          .create({ message: '检测到您的密码为系统初始密码，为了您的账号安全，建议修改。', duration: PASSWORD_TOAST_MS })
-          .then((toast) => toast.present());
-        void this.navCtrl.navigateForward('/resetpwd');
-      }
-    });
   }
 
   // --- Header -----------------------------------------------------------------------------

@@ -5,7 +5,7 @@ import { Api } from '../../core/api';
 import { DataService } from '../../core/data.service';
 import { UiHelper } from '../../core/ui-helper';
 import { ChatService } from '../chat.service';
-import { CHAT_MESSAGE_ROUTE, CREATE_GROUP_ROUTE } from '../chat-routes';
+import { CHAT_MESSAGE_ROUTE, CREATE_GROUP_ROUTE, conversationQuery } from '../chat-routes';
 import { ChatRow, chatRow, connectionTitle } from './chat-list.rules';
 
 export type ChatListTab = 'messages' | 'contacts';
@@ -70,7 +70,7 @@ export class ChatListPage extends UiHelper implements OnInit, OnDestroy {
     }
     this.opening = true;
     this.data.curClickMessage = row.item as unknown as Record<string, unknown>;
-    void this.navCtrl.navigateForward(CHAT_MESSAGE_ROUTE).then(
+    void this.navCtrl.navigateForward(CHAT_MESSAGE_ROUTE, { queryParams: conversationQuery(row.item) }).then(
       (done) => {
         if (!done) {
           this.opening = false;

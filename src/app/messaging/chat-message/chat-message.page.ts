@@ -1,4 +1,5 @@
 import { Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { IonContent, ModalController, NavController, ToastController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { Api } from '../../core/api';
@@ -6,17 +7,19 @@ import { DataService } from '../../core/data.service';
 import { ENVIRONMENT } from '../../core/environment';
 import { LoginRecordsService } from '../../core/login-records.service';
 import { UserInfo } from '../../core/models';
+import { KvStorage } from '../../core/platform/kv-storage';
 import { CHAT_FILE_KINDS, MediaPickerLayer, PickedMedia, PictureSource } from '../../core/platform/media-picker';
 import { SystemAlertLayer } from '../../core/platform/system-alert';
 import { UiHelper } from '../../core/ui-helper';
 import { ChatService } from '../chat.service';
-import { ChatConstants, ChatItem, ChatMessage, ChatSystemAccounts, ChatTarget, bareChatId, chatTimeMs, ownChatId } from '../chat.models';
+import { ChatConstants, ChatItem, ChatMessage, ChatSystemAccounts, ChatTarget, bareChatId, chatListKey, chatTimeMs, ownChatId } from '../chat.models';
 import { buildChatMessage } from '../chat-stanzas';
-import { CHATMEMBERS_ROUTE, CHAT_LIST_ROUTE } from '../chat-routes';
+import { CHATMEMBERS_ROUTE, CHAT_LIST_ROUTE, conversationQuery } from '../chat-routes';
 import { avatarAddress } from '../chat-list/chat-list.rules';
 import { DEFAULT_AVATAR } from '../contacts/contacts.service';
 import { ImageModalPage } from '../image-modal/image-modal.page';
 import { MessageStore } from '../message-store.service';
+import { ChatDrafts } from './chat-drafts';
 import { ChatUploadService } from './chat-upload.service';
 import { BubbleBody, MediaKind, bubbleBody, mediaBody, textBody } from './message-body';
 
@@ -49,6 +52,9 @@ export class ChatMessagePage extends UiHelper implements OnInit, OnDestroy {
   private readonly picker = inject(MediaPickerLayer);
   private readonly uploads = inject(ChatUploadService);
   private readonly systemAlert = inject(SystemAlertLayer);
+  private readonly route = inject(ActivatedRoute);
+  private readonly kv = inject(KvStorage);
+  private readonly drafts = inject(ChatDrafts);
   private readonly navCtrl = inject(NavController);
   private readonly modalCtrl = inject(ModalController);
   private readonly toastCtrl = inject(ToastController);
@@ -77,21 +83,65 @@ export class ChatMessagePage extends UiHelper implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.params = this.data.curClickMessage as unknown as ChatTarget;
-    this.params.account_no = String(this.params.account_no ?? '').toLowerCase();
-    if (this.params.account_no === '') {
-      // Reached without a conversation to show (a reload of this address): the chat list is the way in.
+    this.user = this.records.readStoredUserRecord();
+    this.ownId = ownChatId(typeof this.user?.openfire_no === 'string' ? this.user.openfire_no : '');
+    const target = this.conversationToShow();
+    if (!target) {
+      // Reached without a conversation to show: the chat list is the way in.
+      this.params = { account_no: '', account_nick: '', pic_url: '', type: '' };
       void this.navCtrl.navigateRoot(CHAT_LIST_ROUTE);
       return;
     }
+    this.params = target;
     this.data.currentChatAccountNo = this.params.account_no;
-    this.user = this.records.readStoredUserRecord();
-    this.ownId = ownChatId(typeof this.user?.openfire_no === 'string' ? this.user.openfire_no : '');
     this.address = this.params.account_no + (this.isGroup ? this.env.chatHostGroup : this.env.chatHost);
+    this.chatBox = this.drafts.take(this.ownId, this.params.account_no);
 
     this.subscriptions.add(this.chat.getUnreadCount().subscribe((total) => (this.unread = Number.isFinite(total) ? total : 0)));
     this.subscriptions.add(this.chat.getNewMessageAlert().subscribe((item) => this.showLive(item)));
     void this.loadPage(undefined).then(() => this.scrollToNewest(SCROLL_DELAY_MS));
+  }
+
+  /**
+   * The record handed over by the opening screen, when it is the conversation of the address; the
+   * address alone otherwise (a reload, where nothing was handed over), with its name and picture
+   * from the stored chat list.
+   */
+  private conversationToShow(): ChatTarget | undefined {
+    const query = this.route.snapshot.queryParamMap;
+    const routed = (query.get('account_no') ?? '').trim().toLowerCase();
+    const handed = this.data.curClickMessage as unknown as ChatTarget;
+    const handedNo = String(handed.account_no ?? '').toLowerCase();
+    if (handedNo !== '' && (routed === '' || routed === handedNo)) {
+      handed.account_no = handedNo;
+      return handed;
+    }
+    if (routed === '') {
+      return undefined;
+    }
+    const type = query.get('type') === ChatConstants.GROUP_CHAT ? ChatConstants.GROUP_CHAT : ChatConstants.SINGLE_CHAT;
+    const target: ChatTarget = { account_no: routed, account_nick: '', pic_url: '', type };
+    this.data.curClickMessage = target as unknown as Record<string, unknown>;
+    void this.nameFromChatList(target);
+    return target;
+  }
+
+  private async nameFromChatList(target: ChatTarget): Promise<void> {
+    const openfireNo = typeof this.user?.openfire_no === 'string' ? this.user.openfire_no : '';
+    let list: unknown;
+    try {
+      list = openfireNo ? await this.kv.get<unknown>(chatListKey(openfireNo)) : undefined;
+    } catch (error) {
+      console.warn('[chat] the chat list was not read', error);
+    }
+    const entry = Array.isArray(list)
+      ? (list as unknown[]).find((item): item is ChatItem => typeof item === 'object' && item !== null && (item as ChatItem).account_no === target.account_no)
+      : undefined;
+    // A conversation that never reached the list is named by its account.
+    target.account_nick = typeof entry?.account_nick === 'string' && entry.account_nick !== '' ? entry.account_nick : target.account_no;
+    if (typeof entry?.pic_url === 'string') {
+      target.pic_url = entry.pic_url;
+    }
   }
 
   ionViewWillEnter(): void {
@@ -101,6 +151,9 @@ export class ChatMessagePage extends UiHelper implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.destroyed = true;
     this.subscriptions.unsubscribe();
+    if (this.params?.account_no) {
+      this.drafts.keep(this.ownId, this.params.account_no, this.chatBox);
+    }
     if (this.data.currentChatAccountNo === this.params?.account_no) {
       this.data.currentChatAccountNo = undefined;
     }
@@ -112,7 +165,7 @@ export class ChatMessagePage extends UiHelper implements OnInit, OnDestroy {
 
   openMembers(): void {
     this.data.curClickMessage = this.params as unknown as Record<string, unknown>;
-    void this.navCtrl.navigateForward(CHATMEMBERS_ROUTE);
+    void this.navCtrl.navigateForward(CHATMEMBERS_ROUTE, { queryParams: conversationQuery(this.params) });
   }
 
   // ---- History ----

@@ -5,7 +5,7 @@ import { Api } from '../../../core/api';
 import { DataService } from '../../../core/data.service';
 import { UiHelper } from '../../../core/ui-helper';
 import { ChatTarget } from '../../chat.models';
-import { CHAT_MESSAGE_ROUTE } from '../../chat-routes';
+import { CHAT_MESSAGE_ROUTE, conversationQuery } from '../../chat-routes';
 import { ContactCard, ContactsService, DEFAULT_AVATAR } from '../contacts.service';
 
 /** One person's card, from which a one-to-one conversation starts. */
@@ -46,7 +46,7 @@ export class LinkmancardPage extends UiHelper implements OnInit {
     }
     const target: ChatTarget = { account_nick: card.name, account_no: card.openfire_no, pic_url: card.pic_url, type: 'chat' };
     this.data.curClickMessage = { ...target };
-    void this.navCtrl.navigateForward(CHAT_MESSAGE_ROUTE);
+    void this.navCtrl.navigateForward(CHAT_MESSAGE_ROUTE, { queryParams: conversationQuery(target) });
   }
 
   avatarFailed(event: Event): void {

@@ -5,7 +5,7 @@ import { DataService } from '../../../core/data.service';
 import { UiHelper } from '../../../core/ui-helper';
 import { ChatService } from '../../chat.service';
 import { ChatTarget, GroupInfo, GroupInfoMember } from '../../chat.models';
-import { CHAT_MESSAGE_ROUTE, GROUP_QRCODE_ROUTE } from '../../chat-routes';
+import { CHAT_MESSAGE_ROUTE, GROUP_QRCODE_ROUTE, conversationQuery } from '../../chat-routes';
 import { DEFAULT_AVATAR } from '../../contacts/contacts.service';
 import { GroupChatService, beforeAt } from '../group-chat.service';
 
@@ -54,7 +54,7 @@ export class ChatmembersPage extends UiHelper implements OnInit {
   }
 
   goBack(): void {
-    void this.navCtrl.navigateBack(CHAT_MESSAGE_ROUTE);
+    void this.navCtrl.navigateBack(CHAT_MESSAGE_ROUTE, { queryParams: conversationQuery(this.record) });
   }
 
   openQrcode(): void {
@@ -87,7 +87,7 @@ export class ChatmembersPage extends UiHelper implements OnInit {
       console.warn('[groups] the new name was not stored', error);
       return;
     }
-    void this.navCtrl.navigateBack(CHAT_MESSAGE_ROUTE);
+    void this.navCtrl.navigateBack(CHAT_MESSAGE_ROUTE, { queryParams: conversationQuery(this.record) });
   }
 
   avatarFailed(event: Event): void {

@@ -9,7 +9,7 @@ import { UiHelper } from '../../../core/ui-helper';
 import { ChatService } from '../../chat.service';
 import { ChatTarget, DEFAULT_GROUP_PICTURE } from '../../chat.models';
 import { picksOf } from '../../contacts/picks';
-import { CHAT_MESSAGE_ROUTE } from '../../chat-routes';
+import { CHAT_MESSAGE_ROUTE, conversationQuery } from '../../chat-routes';
 import { CreatedRoom, GroupChatService, beforeAt, buildMakerJoinPresence, displayNameFor, roomNameFor } from '../group-chat.service';
 
 /** The picker's footer: the count of picks and the button that makes the room and opens it. */
@@ -85,7 +85,7 @@ export class CreateGroupComponent extends UiHelper implements OnInit {
     this.data.curClickMessage = { ...target };
     this.groups.groupInfo(roomId, (info) => {
       void this.chat.saveGroup(info).catch((error: unknown) => console.warn('[groups] the new group was not stored', error));
-      void this.navCtrl.navigateForward(CHAT_MESSAGE_ROUTE);
+      void this.navCtrl.navigateForward(CHAT_MESSAGE_ROUTE, { queryParams: conversationQuery(target) });
     });
   }
 }
