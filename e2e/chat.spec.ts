@@ -192,6 +192,27 @@ test.describe('one-to-one', () => {
   });
 });
 
+test.describe('contacts directory', () => {
+  test('back from a card shows the level the card was opened from, under its own title', async ({ browser }) => {
+    const a = await phone(browser, A);
+    await openChatList(a.page);
+    await chatList(a.page).contactsTab.click();
+    await contacts(a.page, 'app-wechatlist').org('集团总部').click();
+    const org = contacts(a.page, 'app-linkmanlist');
+    await org.org('安全管理部').click();
+    await expect(org.users).toHaveText([DEMO.zhangwei.nick, A.nick]);
+    await org.user(A.nick).click();
+    const person = card(a.page);
+    await expect(person.title).toHaveText(A.nick);
+    await person.root.locator('ion-button.back').click();
+    await expect(person.root).toHaveCount(0);
+    await expect(org.title).toHaveText('安全管理部');
+    await expect(org.crumbs).toHaveText(['通讯录', '集团总部', '安全管理部']);
+    await expect(org.users).toHaveText([DEMO.zhangwei.nick, A.nick]);
+    await expect(org.orgs).toHaveCount(0);
+  });
+});
+
 test.describe('groups', () => {
   test('A makes a group with B from a search; both see it, B answers, and a rename shows in the list and the title', async ({ browser }) => {
     const b = await phone(browser, B);

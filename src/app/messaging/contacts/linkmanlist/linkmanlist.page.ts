@@ -1,7 +1,7 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular';
-import { Subscription } from 'rxjs';
+import { Subscription, distinctUntilChanged, map } from 'rxjs';
 import { DataService } from '../../../core/data.service';
 import { UiHelper } from '../../../core/ui-helper';
 import { LINKMANCARD_ROUTE } from '../../chat-routes';
@@ -46,11 +46,18 @@ export class LinkmanlistPage extends UiHelper implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.subscription = this.route.queryParamMap.subscribe((params) => {
-      this.orgid = params.get('orgid') ?? '';
-      this.picking = (params.get('checktype') ?? '') !== '';
-      this.load();
-    });
+    // The screen kit hands the same query again when the user comes back to this screen (from a
+    // card): only a change of it is followed, so that the level walked to inside stays shown.
+    this.subscription = this.route.queryParamMap
+      .pipe(
+        map((params) => ({ orgid: params.get('orgid') ?? '', checktype: params.get('checktype') ?? '' })),
+        distinctUntilChanged((a, b) => a.orgid === b.orgid && a.checktype === b.checktype),
+      )
+      .subscribe(({ orgid, checktype }) => {
+        this.orgid = orgid;
+        this.picking = checktype !== '';
+        this.load();
+      });
   }
 
   ngOnDestroy(): void {
