@@ -385,7 +385,7 @@ test.describe('received bodies', () => {
 });
 
 test.describe('SOS card', () => {
-  test('opened as a page it shows the map with an untitled pin and the nine details; "返回" has no modal to close', async ({ browser }) => {
+  test('opened as a page it shows the map with an untitled pin and the nine details; "返回" leaves it', async ({ browser }) => {
     const a = await phone(browser, A);
     await a.page.goto('/show-sos');
     const sos = a.page.locator('app-sos');
@@ -393,8 +393,10 @@ test.describe('SOS card', () => {
     await expect(sos.locator('.orvane-pin-label span')).toHaveText('报警人所在位置');
     await expect(sos.locator('.orvane-pin-label strong')).toHaveText('');
     await expect(sos.locator('app-profile-item .note')).toHaveText(['性别', '报警地点', '经纬度', '报警时间', '手机号', '邮箱', '身份证号', '护照号', '所在国家']);
+    // Opened as the first screen there is no step back: "返回" leads home.
     await sos.locator('.back-chip').click();
-    await expect(a.page).toHaveURL(/\/show-sos$/);
+    await expect(a.page).toHaveURL(/\/tabs\/home$/);
+    await expect(sos).toHaveCount(0);
     expect(a.errors).toEqual([]);
   });
 });

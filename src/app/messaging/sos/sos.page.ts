@@ -1,5 +1,5 @@
 import { Component, ElementRef, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { IonRouterOutlet, ModalController, NavController } from '@ionic/angular';
 import { MapLayer, MapView } from '../../core/platform/map/map-layer';
 
 /** The alarm record the card reads; only the alarming person's name is taken from it. */
@@ -11,6 +11,7 @@ export interface SosItem {
 /** The card's sample position: a project site in Nairobi. */
 export const SAMPLE_POSITION = { lat: -1.2864, lon: 36.8172 };
 const ZOOM = 17;
+const HOME_ROUTE = '/tabs/home';
 const MIN_ZOOM = 7;
 
 /** The card's sample person, shown under the map. */
@@ -39,6 +40,10 @@ export const SAMPLE_PROFILE = {
 export class SosPage implements OnInit, OnDestroy {
   private readonly mapLayer = inject(MapLayer);
   private readonly modalCtrl = inject(ModalController);
+  private readonly navCtrl = inject(NavController);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  /** The outlet of the page of its route; none when opened as a modal. */
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
 
   @Input() sosItem: SosItem | undefined;
   @ViewChild('map', { static: true }) private mapElement!: ElementRef<HTMLElement>;
@@ -59,7 +64,15 @@ export class SosPage implements OnInit, OnDestroy {
   }
 
   close(): void {
-    // Shown as the page of its route there is no modal to close.
-    void this.modalCtrl.dismiss({ dismissed: true }).catch(() => undefined);
+    if (this.host.nativeElement.closest('ion-modal')) {
+      void this.modalCtrl.dismiss({ dismissed: true }).catch(() => undefined);
+      return;
+    }
+    // Shown as the page of its route: one step back, or home when it was the first screen.
+    if (this.outlet?.canGoBack()) {
+      this.navCtrl.back();
+    } else {
+      void this.navCtrl.navigateBack(HOME_ROUTE);
+    }
   }
 }
