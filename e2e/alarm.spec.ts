@@ -269,3 +269,37 @@ test.describe('one-key alarm from the tab shell', () => {
     await expect(page).toHaveURL(/\/tabs\/home$/);
   });
 });
+
+/** A time as the crisis desk writes it: "yyyy-MM-dd HH:mm:ss" on Beijing clocks, without a zone. */
+function deskText(ms: number): string {
+  return new Intl.DateTimeFormat('sv-SE', {
+    timeZone: 'Asia/Shanghai',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  }).format(new Date(ms));
+}
+
+test.describe('time of the last alarm', () => {
+  test.afterEach(async () => standIn.reset());
+
+  for (const timezoneId of ['Africa/Nairobi', 'America/Sao_Paulo']) {
+    test(`on a phone in ${timezoneId} the desk's Beijing time reads as the hours since the alarm`, async ({ browser }) => {
+      const context = await browser.newContext({ timezoneId, permissions: ['geolocation'], geolocation: BEIJING });
+      const page = await context.newPage();
+      await answerOtherAlerts(page);
+      const threeHoursAgo = deskText(Date.now() - 3 * 3600_000 - 60_000);
+      await standIn.fault({
+        path: 'velmo/app-alarm/status-v2',
+        answer: { retcode: 0, retmsg: '成功', resp: { can: false, alarm_date: threeHoursAgo, alarm_process_status: { status: '处理中', desc: OPEN_DESC, color: '' } } },
+        times: 5,
+      });
+      await openAlarm(page, context, [BEIJING.latitude, BEIJING.longitude]);
+      await expect(alarmScreen(page).statusCard.locator('.status-time')).toHaveText('报警时间：3小时前');
+      await context.close();
+    });
+  }
+});

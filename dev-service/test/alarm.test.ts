@@ -88,8 +88,9 @@ describe('alarm status', () => {
     expect((await status()).json.resp['can']).toBe(true);
   });
 
-  it('writes the alarm time in Beijing time', () => {
+  it('writes the alarm time on the clocks of the service zone, Beijing by default', () => {
     expect(deskTime(Date.UTC(2026, 0, 5, 16, 30, 5))).toBe('2026-01-06 00:30:05');
+    expect(deskTime(Date.UTC(2026, 0, 5, 16, 30, 5), 'America/Sao_Paulo')).toBe('2026-01-05 13:30:05');
   });
 
   it('refuses a close request whose account is not text', async () => {

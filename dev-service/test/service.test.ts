@@ -47,6 +47,11 @@ describe('settings', () => {
     const salt = fs.readFileSync(file, 'utf8').match(/passwordSalt:\s*'([^']*)'/)?.[1];
     expect(salt).toBe(DEFAULTS.passwordSalt);
   });
+
+  it('writes its times in the time zone in which the app reads them', () => {
+    const text = fs.readFileSync(path.join(REPO_ROOT, 'src', 'environments', 'environment.ts'), 'utf8');
+    expect(text.match(/serviceTimeZone:\s*'([^']*)'/)?.[1]).toBe(DEFAULTS.serviceTimeZone);
+  });
 });
 
 describe('web front and CORS', () => {

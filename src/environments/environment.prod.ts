@@ -34,4 +34,6 @@ export const environment: Environment = {
   // Host of the external reverse-geocoding service.
   regeoHost: 'regeo.orvane.example',
   appVersion: '3.2.19',
+  // The REST service's time zone: its times without a zone are read on these clocks.
+  serviceTimeZone: 'Asia/Shanghai',
 };

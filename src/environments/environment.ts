@@ -23,4 +23,5 @@ export const environment: Environment = {
   ],
   regeoHost: '127.0.0.1:8200',
   appVersion: '3.2.19',
+  serviceTimeZone: 'Asia/Shanghai',
 };

@@ -41,6 +41,11 @@ export interface Environment {
   alarmHotlines: Hotline[];
   /** Host of the external reverse-geocoding service (plain http). */
   regeoHost: string;
+  /**
+   * The REST service's time zone (an IANA name): times it writes without a zone, such as the
+   * alarm's `alarm_date`, are read on its clocks. Shared with the stand-in service.
+   */
+  serviceTimeZone: string;
   /** Version number reported where the platform cannot tell it (the browser). */
   appVersion: string;
 }

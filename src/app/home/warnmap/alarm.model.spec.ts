@@ -51,7 +51,9 @@ describe('alarm answers', () => {
 });
 
 describe('elapsed time of the last alarm', () => {
-  const now = new Date(2026, 0, 5, 12, 0, 0).getTime();
+  // Noon on the service's clocks (Beijing), whatever the zone of the machine running the test.
+  const zone = 'Asia/Shanghai';
+  const now = Date.UTC(2026, 0, 5, 4, 0, 0);
 
   it.each([
     ['2026-01-05 11:59:30', '刚刚'],
@@ -60,7 +62,6 @@ describe('elapsed time of the last alarm', () => {
     ['2026-01-05 11:55:00', '5分钟前'],
     ['2026-01-05 09:00:00', '3小时前'],
     ['2026-01-03 12:00:00', '2天前'],
-    ['2025-11-01 08:00:00', '2025-11-01'],
     ['2026/1/5 11:30', '30分钟前'],
     [now - 90_000, '1分钟前'],
     [Math.floor((now - 7200_000) / 1000), '2小时前'],
@@ -68,13 +69,41 @@ describe('elapsed time of the last alarm', () => {
     [new Date(now - 3600_000).toISOString(), '1小时前'],
     ['', ''],
     ['soon', ''],
+    ['2026-13-05 10:00:00', ''],
+    ['2026-01-05 25:00:00', ''],
     [undefined, ''],
     [{}, ''],
   ])('%j reads "%s"', (value, text) => {
-    expect(elapsedSince(value, now)).toBe(text);
+    expect(elapsedSince(value, zone, now)).toBe(text);
   });
 
-  it('reads "yyyy-MM-dd HH:mm:ss" as local time', () => {
-    expect(parseServiceDate('2026-01-05 08:30:00')?.getTime()).toBe(new Date(2026, 0, 5, 8, 30, 0).getTime());
+  it('writes a date older than a month as that day', () => {
+    expect(elapsedSince('2025-11-01 08:00:00', zone, now)).toMatch(/^2025-1[01]-(01|31)$/);
+  });
+});
+
+describe('service times without a zone', () => {
+  it.each([
+    ['Asia/Shanghai', '2026-01-05 08:30:00', Date.UTC(2026, 0, 5, 0, 30, 0)],
+    ['Africa/Nairobi', '2026-01-05 08:30:00', Date.UTC(2026, 0, 5, 5, 30, 0)],
+    ['America/Sao_Paulo', '2026-01-05 08:30:00', Date.UTC(2026, 0, 5, 11, 30, 0)],
+    ['UTC', '2026-01-05T08:30', Date.UTC(2026, 0, 5, 8, 30, 0)],
+    // On both sides of a change of the zone's offset (Berlin moves to summer time at 02:00 on 29 March).
+    ['Europe/Berlin', '2026-03-29 01:30:00', Date.UTC(2026, 2, 29, 0, 30, 0)],
+    ['Europe/Berlin', '2026-03-29 03:30:00', Date.UTC(2026, 2, 29, 1, 30, 0)],
+    ['Europe/Berlin', '2026-10-25 12:00:00', Date.UTC(2026, 9, 25, 11, 0, 0)],
+  ])('in %s "%s" is that instant', (zone, text, instant) => {
+    expect(parseServiceDate(text, zone)?.getTime()).toBe(instant);
+  });
+
+  it('a text with its own zone keeps it', () => {
+    expect(parseServiceDate('2026-01-05T08:30:00+03:00', 'Asia/Shanghai')?.getTime()).toBe(Date.UTC(2026, 0, 5, 5, 30, 0));
+  });
+
+  it('an unknown zone setting reads the time on the phone clock instead of losing it', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(parseServiceDate('2026-01-05 08:30:00', 'Nowhere/Special')?.getTime()).toBe(new Date(2026, 0, 5, 8, 30, 0).getTime());
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
   });
 });
