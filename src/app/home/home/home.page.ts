@@ -4,7 +4,7 @@ import { Api } from '../../core/api';
 import { DataService } from '../../core/data.service';
 import { HttpService } from '../../core/http.service';
 import { LoginRecordsService } from '../../core/login-records.service';
-import { ApiResponse, UserInfo } from '../../core/models';
+import { ApiResponse, UserInfo, refusalText } from '../../core/models';
 import { AppBadgeLayer } from '../../core/platform/app-badge';
 import { DeviceInfoLayer } from '../../core/platform/device-info';
 import { KvStorage } from '../../core/platform/kv-storage';
@@ -306,8 +306,9 @@ export class HomePage extends UiHelper implements OnInit, OnDestroy {
     this.http.post<ApiResponse<{ result?: unknown }>>(this.api.userList.checkPassword, {}, (answer) => {
       if (answer?.retcode !== 0) {
         // An answer without a text for the user has nothing to show.
-        if (typeof answer?.message === 'string' && answer.message) {
-          void this.showToast(this.toastCtrl, answer.message);
+        const reason = refusalText(answer);
+        if (reason) {
+          void this.showToast(this.toastCtrl, reason);
         }
         return;
       }
