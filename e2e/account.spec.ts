@@ -17,7 +17,11 @@ test.afterAll(async () => {
 });
 test.beforeEach(async () => standIn.reset());
 // Tests here change passwords; the next test finds the demo accounts as seeded.
-test.afterEach(async () => service.restorePasswords());
+test.afterEach(async () => {
+  await service.restorePasswords();
+  // Faults and behaviours a test set end with it, also for the files that run after this one.
+  await standIn.reset();
+});
 
 async function savedPackage(download: Download): Promise<Buffer> {
   const stream = await download.createReadStream();

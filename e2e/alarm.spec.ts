@@ -21,6 +21,8 @@ test.afterAll(async () => {
   await standIn.dispose();
   await desk.dispose();
 });
+// Faults and behaviours a test set end with it, also for the files that run after this one.
+test.afterEach(async () => standIn.reset());
 test.beforeEach(async ({ page }) => {
   await answerOtherAlerts(page);
   await standIn.reset();

@@ -10,6 +10,8 @@ test.beforeAll(async () => {
 });
 test.afterAll(async () => standIn.dispose());
 test.beforeEach(async () => standIn.reset());
+// Faults a test set end with it, also for the files that run after this one.
+test.afterEach(async () => standIn.reset());
 
 test.describe('login', () => {
   test('without a stored token the first screen is the login screen, with the button grey', async ({ page }) => {

@@ -78,7 +78,11 @@ describe('HttpService against the stand-in service', () => {
     expect(signedIn).toBe(true);
   });
 
-  afterEach(() => TestBed.resetTestingModule());
+  afterEach(async () => {
+    TestBed.resetTestingModule();
+    // Behaviours, faults and held requests of a test end with it, also for the files after this one.
+    await control('reset');
+  });
 
   describe('the envelope and the header', () => {
     it("wraps the body with the device block and the signed-in user's token and id, keeping other common fields", async () => {
