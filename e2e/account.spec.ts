@@ -17,7 +17,11 @@ test.afterAll(async () => {
 });
 test.beforeEach(async () => standIn.reset());
 // Tests here change passwords; the next test finds the demo accounts as seeded.
-test.afterEach(async () => service.restorePasswords());
+test.afterEach(async () => {
+  await service.restorePasswords();
+  // Faults and behaviours a test set end with it, also for the files that run after this one.
+  await standIn.reset();
+});
 
 async function savedPackage(download: Download): Promise<Buffer> {
   const stream = await download.createReadStream();
@@ -113,6 +117,39 @@ test.describe('update check', () => {
   });
 });
 
+// Many endpoints fill only `retmsg`: the screens that show `message` fall back to it.
+test.describe('refusals that carry only retmsg', () => {
+  const afterLogin = [
+    { check: 'the update check', path: 'velmo/app/app-upgrade', retmsg: '版本服务维护中' },
+    { check: 'the initial-password check', path: 'velmo/user/check-pwd', retmsg: '密码校验服务繁忙' },
+  ];
+  for (const { check, path, retmsg } of afterLogin) {
+    test(`${check} shows "${retmsg}"`, async ({ page }) => {
+      if (path.includes('check-pwd')) {
+        await noUpdateOffer(standIn);
+      }
+      await standIn.fault({ path, answer: { retcode: 2001, retmsg, resp: {} } });
+      await signIn(page, DEMO.zhangwei);
+      await expect(toast(page, retmsg)).toBeVisible();
+    });
+  }
+
+  test('the password change shows the refusal\'s retmsg and keeps the fields', async ({ page }) => {
+    await noUpdateOffer(standIn);
+    await signIn(page, DEMO.zhangwei);
+    await page.goto('/resetpwd');
+    await standIn.fault({ path: 'velmo/user/reset-passwd', answer: { retcode: 2106, retmsg: '新密码不符合安全要求', resp: {} } });
+    const field = (name: string) => page.locator(`app-resetpwd ion-input[name="${name}"] input`);
+    await field('oldPwd').fill(DEMO.zhangwei.password);
+    await field('newPwd').fill('short');
+    await field('newPwd2').fill('short');
+    await page.locator('app-resetpwd ion-button.confirm').click();
+    await expect(toast(page, '新密码不符合安全要求')).toBeVisible();
+    await expect(page).toHaveURL(/\/resetpwd$/);
+    await expect(field('newPwd')).toHaveValue('short');
+  });
+});
+
 test.describe('password change', () => {
   const NEW_PASSWORD = 'Kenya#2026';
 
@@ -161,6 +198,29 @@ test.describe('password change', () => {
     await expect.poll(async () => (await standIn.requests('velmo/app-alarm/china', since)).length).toBe(2);
     await expect(page).toHaveURL(/\/tabs\/home$/);
   });
+
+  for (const [how, typed] of [
+    ['a mobile number', '13800010001'],
+    ['the account in another case', 'ZhangWei'],
+  ]) {
+    test(`logged in with ${how}, the change keeps the new password for that login`, async ({ page }) => {
+      await noUpdateOffer(standIn);
+      await page.goto('/login');
+      await fillLogin(page, typed, DEMO.zhangwei.password);
+      await loginScreen(page).button.click();
+      await expect(page).toHaveURL(/\/tabs\/home$/);
+      await page.goto('/resetpwd');
+      const screen = resetScreen(page);
+      await screen.old.fill(DEMO.zhangwei.password);
+      await screen.next.fill(NEW_PASSWORD);
+      await screen.confirm.fill(NEW_PASSWORD);
+      await screen.button.click();
+      await expect(toast(page, '密码修改成功，请重新登录')).toBeVisible();
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(loginScreen(page).account).toHaveValue(typed);
+      await expect(loginScreen(page).password).toHaveValue(NEW_PASSWORD);
+    });
+  }
 
   const cases = [
     { why: 'an empty field', old: '123456', next: NEW_PASSWORD, confirm: '', text: '请完善所有信息' },

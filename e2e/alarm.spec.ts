@@ -1,6 +1,6 @@
 import { BrowserContext, Page, expect, test } from '@playwright/test';
 import { AlarmDesk, alarmScreen, answeredStatus, expectButtonEnabled, gcj02, signIn, signInAndPark } from './support/alarm';
-import { kvRecord, putKvRecord, toast } from './support/app';
+import { kvRecord, loginScreen, putKvRecord, toast } from './support/app';
 import { DEMO } from './support/demo';
 import { StandIn } from './support/stand-in';
 
@@ -21,6 +21,8 @@ test.afterAll(async () => {
   await standIn.dispose();
   await desk.dispose();
 });
+// Faults and behaviours a test set end with it, also for the files that run after this one.
+test.afterEach(async () => standIn.reset());
 test.beforeEach(async ({ page }) => {
   await answerOtherAlerts(page);
   await standIn.reset();
@@ -187,9 +189,46 @@ test.describe('one-key alarm', () => {
     const screen = alarmScreen(page);
     await expect(screen.map).toBeVisible();
     await expect(screen.hotlines).toHaveCount(0);
-    // No status was taken in: the button stays shut, as before any answer.
-    await expectButtonEnabled(screen.button, false);
+    // No status was taken in: the screen says so, and the alarm can still be raised.
+    await expect(screen.statusProblem).toContainText('未能获取报警状态');
+    await expectButtonEnabled(screen.button, true);
     await expect(screen.statusCard).toHaveCount(0);
+  });
+
+  const unreadStatus = [
+    { why: 'fails at the HTTP level', fault: { httpStatus: 500 }, text: '未能获取报警状态：无法连接服务器' },
+    { why: 'is refused', fault: { answer: { retcode: 3001, retmsg: '报警服务维护中', resp: {} } }, text: '未能获取报警状态：报警服务维护中' },
+    { why: 'is unreadable', fault: { answer: { retcode: 0, resp: ['can'] } }, text: '未能获取报警状态' },
+  ];
+  for (const { why, fault, text } of unreadStatus) {
+    test(`a status request that ${why} says so, offers "重试" and still lets the user raise the alarm`, async ({ page, context }) => {
+      await standIn.fault({ path: 'velmo/app-alarm/status-v2', ...fault });
+      await openAlarm(page, context, [BEIJING.latitude, BEIJING.longitude]);
+      const screen = alarmScreen(page);
+      await expect(screen.statusProblem).toContainText(text);
+      await expect(screen.statusProblem).toContainText('仍可一键报警');
+      await expectButtonEnabled(screen.button, true);
+
+      // Asked again, the service answers: the notice goes and the status decides.
+      await screen.statusProblem.getByRole('button', { name: '重试' }).click();
+      await expect(screen.statusProblem).toHaveCount(0);
+      await expectButtonEnabled(screen.button, true);
+      await screen.button.click();
+      await expect.poll(() => desk.openAlarms('zhangwei')).toHaveLength(1);
+      await expect(screen.statusCard).toContainText(OPEN_DESC);
+      await expectButtonEnabled(screen.button, false);
+    });
+  }
+
+  test('with the status unread from the start, the alarm can be raised at once', async ({ page, context }) => {
+    await standIn.fault({ path: 'velmo/app-alarm/status-v2', httpStatus: 503 });
+    await openAlarm(page, context, [BEIJING.latitude, BEIJING.longitude]);
+    const screen = alarmScreen(page);
+    await expect(screen.statusProblem).toBeVisible();
+    await screen.button.click();
+    await expect.poll(() => desk.openAlarms('zhangwei')).toHaveLength(1);
+    await expect(screen.statusCard).toContainText(OPEN_DESC);
+    await expect(screen.statusProblem).toHaveCount(0);
   });
 
   test('without any position: the system box, the location alert, then a confirm; "取消" re-enables, "确认" sends 0,0', async ({ page, context }) => {
@@ -267,6 +306,26 @@ test.describe('one-key alarm from the tab shell', () => {
     await screen.back.click();
     await expect(screen.root).toHaveCount(0);
     await expect(page).toHaveURL(/\/tabs\/home$/);
+  });
+
+  test('a renewal that ends on the login screen closes the alarm over it, with one message', async ({ page, context }) => {
+    await context.setGeolocation(BEIJING);
+    await signIn(page, DEMO.zhangwei.account, DEMO.zhangwei.password);
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await page.locator('button.alarm-button').click();
+    const screen = alarmScreen(page);
+    await expectButtonEnabled(screen.button, true);
+
+    await standIn.behave({ refresh: 'refuse', relogin: 'refuse' });
+    await standIn.expireTokens('zhangwei');
+    await screen.button.click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(toast(page, '用户名或密码错误')).toBeVisible();
+    await expect(screen.root).toHaveCount(0);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(loginScreen(page).button).toBeVisible();
+    await expect(toast(page, '用户名或密码错误')).toHaveCount(1);
+    expect(await desk.openAlarms('zhangwei')).toHaveLength(0);
   });
 });
 

@@ -154,6 +154,19 @@ test.describe('home header', () => {
     await context.close();
   });
 
+  test('a device that never answers counts as no position once the fix has timed out', async ({ browser }) => {
+    // Allowed, but with no position source: the browser itself never answers.
+    const context = await browser.newContext({ permissions: ['geolocation'], geolocation: undefined });
+    const page = await context.newPage();
+    await signIn(page, DEMO.zhangwei);
+    const home = homeScreen(page);
+    await expect(home.header).toHaveText('定位中');
+    // The fix may take about ten seconds before it counts as failed.
+    await expect(home.header).toHaveText('获取定位信息失败,请检查定位权限', { timeout: 15_000 });
+    await expect(alertWith(page, '打开定位开关').getByRole('button', { name: '重新获取位置' })).toBeVisible();
+    await context.close();
+  });
+
   test('an in-China request that fails keeps "获取城市中" with the spinner', async ({ page }) => {
     await standIn.fault({ path: 'velmo/app-alarm/china', httpStatus: 500, times: 5 });
     await signIn(page, DEMO.zhangwei);

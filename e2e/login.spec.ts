@@ -10,6 +10,8 @@ test.beforeAll(async () => {
 });
 test.afterAll(async () => standIn.dispose());
 test.beforeEach(async () => standIn.reset());
+// Faults a test set end with it, also for the files that run after this one.
+test.afterEach(async () => standIn.reset());
 
 test.describe('login', () => {
   test('without a stored token the first screen is the login screen, with the button grey', async ({ page }) => {
@@ -75,6 +77,44 @@ test.describe('login', () => {
     expect(await kvRecord(page, 'login_info')).toBeUndefined();
     await expect(page).toHaveURL(/\/login$/);
     await expect(loginScreen(page).account).toHaveValue('zhangwei');
+  });
+
+  const incomplete = [
+    { why: 'an empty account', account: '', password: DEMO.zhangwei.password, tick: true, text: '请输入用户名/手机号' },
+    { why: 'empty fields', account: '', password: '', tick: true, text: '请输入用户名/手机号' },
+    { why: 'an empty password', account: DEMO.zhangwei.account, password: '', tick: true, text: '请输入密码' },
+    { why: 'terms never accepted', account: DEMO.zhangwei.account, password: DEMO.zhangwei.password, tick: false, text: '请先阅读并同意免责条款和隐私协议' },
+  ];
+  for (const { why, account, password, tick, text } of incomplete) {
+    test(`the grey button with ${why} says "${text}" and sends no login`, async ({ page }) => {
+      await page.goto('/login');
+      const screen = loginScreen(page);
+      await screen.account.fill(account);
+      await screen.password.fill(password);
+      if (tick) {
+        await screen.terms.click();
+      }
+      await expect(screen.button).not.toHaveClass(/active/);
+      const since = await standIn.mark();
+      await screen.button.click();
+      // The tap is handled once its debounce has passed: a login would have left by the time the toast shows.
+      await expect(toast(page, text)).toBeVisible();
+      expect(await standIn.requests('velmo/user/login-app', since)).toHaveLength(0);
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(screen.account).toHaveValue(account);
+    });
+  }
+
+  test('a login that fails at the HTTP level says that the service could not be reached', async ({ page }) => {
+    await standIn.fault({ path: 'velmo/user/login-app', httpStatus: 502 });
+    await page.goto('/login');
+    await fillLogin(page, DEMO.zhangwei.account, DEMO.zhangwei.password);
+    await loginScreen(page).button.click();
+    await expect(toast(page, '无法连接服务器，请检查网络后重试')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    // The fields keep what was typed, and the next tap gets in.
+    await loginScreen(page).button.click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
   });
 
   test('three taps within 500 ms send one login, 500 ms after the last', async ({ page }) => {

@@ -29,8 +29,15 @@ test.describe('theme at start', () => {
       await expect(page.locator('body')).not.toHaveClass(new RegExp(`\\b${theme === 'dark' ? 'light' : 'dark'}\\b`));
       if (theme === 'dark') {
         await expect.poll(() => rootData(page, 'statusBarColor')).toBe('#0E2144');
+        await expect.poll(() => rootData(page, 'statusBarText')).toBe('light');
+      } else {
+        // The light theme's start colours (light text on the home colour) hold until the first
+        // navigation that ends after them, which gives the login route its page colours: which of
+        // the two the screen shows depends on whether the login screen finished loading first.
+        await expect
+          .poll(async () => `${await rootData(page, 'statusBarText')} ${await rootData(page, 'statusBarColor')}`)
+          .toMatch(/^(light #063D91|dark #F6F7FB)$/);
       }
-      await expect.poll(() => rootData(page, 'statusBarText')).toBe('light');
     });
   }
 

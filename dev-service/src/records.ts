@@ -11,6 +11,8 @@ export interface UserRecord {
   /** The app's `uid`. */
   id: string;
   account: string;
+  /** Mobile number, accepted at login in place of the account. */
+  phone?: string;
   nick: string;
   /** Lower-case hex MD5 of password + salt, exactly what the app sends as `pwd`. */
   pwdDigest: string;

@@ -14,6 +14,8 @@ export const TENANT: TenantRecord = { id: 'T1001', name: '远航国际工程有�
 interface DemoUser {
   uid: string;
   account: string;
+  /** Mobile number, which logs in as well as the account. */
+  phone: string;
   password: string;
   nick: string;
   chatPassword: string;
@@ -21,12 +23,12 @@ interface DemoUser {
 }
 
 export const DEMO_USERS: readonly DemoUser[] = [
-  { uid: '10001', account: 'zhangwei', password: 'Orvane@2026', nick: '张伟', chatPassword: 'NrvXdjqLA34TbRMX', colour: [33, 150, 243] },
-  { uid: '10002', account: 'lina', password: 'Orvane@2026', nick: '李娜', chatPassword: 'caAqVFJwvRJ3bk9N', colour: [233, 30, 99] },
+  { uid: '10001', account: 'zhangwei', phone: '13800010001', password: 'Orvane@2026', nick: '张伟', chatPassword: 'NrvXdjqLA34TbRMX', colour: [33, 150, 243] },
+  { uid: '10002', account: 'lina', phone: '13800010002', password: 'Orvane@2026', nick: '李娜', chatPassword: 'caAqVFJwvRJ3bk9N', colour: [233, 30, 99] },
   // Still on the initial password, so the first-login password check has someone to catch.
-  { uid: '10003', account: 'wangfang', password: '123456', nick: '王芳', chatPassword: '2rqyVj4bhetwyvku', colour: [76, 175, 80] },
+  { uid: '10003', account: 'wangfang', phone: '13800010003', password: '123456', nick: '王芳', chatPassword: '2rqyVj4bhetwyvku', colour: [76, 175, 80] },
   // The built-in account that sees the reduced module grid.
-  { uid: '10004', account: 'quorvendal', password: 'Orvane@2026', nick: '访客', chatPassword: 'C8KqeVf5Zmnax3NH', colour: [255, 152, 0] },
+  { uid: '10004', account: 'quorvendal', phone: '13800010004', password: 'Orvane@2026', nick: '访客', chatPassword: 'C8KqeVf5Zmnax3NH', colour: [255, 152, 0] },
 ];
 
 /** Chat-only accounts of the system itself; they have no REST login. */
@@ -71,6 +73,7 @@ export function seed(store: Store, filesDir: string, salt: string, now = Date.no
     users.insertIfMissing({
       id: u.uid,
       account: u.account,
+      phone: u.phone,
       nick: u.nick,
       pwdDigest: passwordDigest(u.password, salt),
       tenantId: TENANT.id,

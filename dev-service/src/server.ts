@@ -119,6 +119,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (isDevControl(request)) return;
     const fault = services.controls.takeFault(pathOf(request));
     if (!fault) return;
+    if (fault.holdMs !== undefined) await services.controls.hold(fault.holdMs);
+    // A hold alone only delays: the request then goes on as usual.
+    if (fault.httpStatus === undefined && fault.answer === undefined) return;
     const status = fault.httpStatus ?? 200;
     await reply.code(status).send(fault.answer ?? { statusCode: status, error: 'injected fault' });
   });

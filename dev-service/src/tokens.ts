@@ -46,6 +46,11 @@ export class Tokens {
     return record.expiresAt > this.now() ? { state: 'valid', record } : { state: 'expired', record };
   }
 
+  /** Forgets one token: requests that still carry it count as unknown. */
+  revoke(token: string): void {
+    this.tokens.remove(token);
+  }
+
   /** Ends the still valid tokens (all, or one account's) now; answers how many. */
   expire(account?: string): number {
     const now = this.now();

@@ -42,12 +42,18 @@ describe('login', () => {
     expect(json.resp['chat_password']).toMatch(/^\S{16}$/);
   });
 
+  it.each(['ZhangWei', ' zhangwei ', '13800010001'])('takes %j as the account zhangwei', async (typed) => {
+    const { json } = await login(service.app, typed, 'Orvane@2026');
+    expect(json).toMatchObject({ retcode: 0, resp: { uid: '10001', account: 'zhangwei' } });
+  });
+
   it.each([
     ['wrong password', { userAccount: 'zhangwei', pwd: digest('orvane@2026') }],
     ['the plain password instead of the digest', { userAccount: 'zhangwei', pwd: 'Orvane@2026' }],
     ['a digest without the salt', { userAccount: 'zhangwei', pwd: digest('Orvane@2026', '') }],
     ['another user\'s password', { userAccount: 'wangfang', pwd: digest('Orvane@2026') }],
     ['an unknown account', { userAccount: 'nobody', pwd: digest('Orvane@2026') }],
+    ["another user's mobile number", { userAccount: '13800010002', pwd: digest('123456') }],
     ['a chat-only account', { userAccount: 'chathelper', pwd: digest('Orvane@2026') }],
     ['no password', { userAccount: 'zhangwei' }],
     ['no fields', {}],

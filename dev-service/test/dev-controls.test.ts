@@ -134,7 +134,21 @@ describe('behaviour', () => {
   it('changes only the switches named, and answers the whole behaviour', async () => {
     await control('/__dev/behaviour', { refresh: 'refuse' });
     const { json } = await control('/__dev/behaviour', { alwaysExpired: true });
-    expect(json['behaviour']).toEqual({ alwaysExpired: true, refresh: 'refuse', relogin: 'ok' });
+    expect(json['behaviour']).toEqual({ alwaysExpired: true, refresh: 'refuse', relogin: 'ok', rotateTokens: false });
+  });
+
+  it('with rotateTokens a refresh ends the token it renewed: it gets 401 and cannot be refreshed again', async () => {
+    await control('/__dev/behaviour', { rotateTokens: true });
+    const token = await tokenFor(service.app);
+    const renewed = (await refresh(token)).json.resp['token'] as string;
+    expect((await whoami(renewed)).json.retcode).toBe(0);
+    expect((await whoami(token)).status).toBe(401);
+    expect((await refresh(token)).json.retcode).toBe(1103);
+    // Without the switch the old token stays valid beside the new one.
+    await control('/__dev/reset');
+    const kept = await tokenFor(service.app);
+    await refresh(kept);
+    expect((await whoami(kept)).json.retcode).toBe(0);
   });
 
   it.each([
@@ -172,6 +186,28 @@ describe('faults', () => {
     expect((await history('?path=login')).requests.map((r) => r.retcode)).toEqual([1, 2, 0]);
   });
 
+  it('holds a request for holdMs, then answers it normally or with the fault given', async () => {
+    const token = await tokenFor(service.app);
+    await control('/__dev/faults', { path: 'probe/whoami', holdMs: 300 });
+    await control('/__dev/faults', { path: 'probe/whoami', holdMs: 300, httpStatus: 503 });
+    for (const status of [200, 503]) {
+      const started = Date.now();
+      expect((await whoami(token)).status).toBe(status);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    }
+  });
+
+  it('lets a reset release the requests it holds at once', async () => {
+    const token = await tokenFor(service.app);
+    await control('/__dev/faults', { path: 'probe/whoami', holdMs: 60_000 });
+    const started = Date.now();
+    const held = whoami(token);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await control('/__dev/reset');
+    expect((await held).status).toBe(200);
+    expect(Date.now() - started).toBeLessThan(5000);
+  });
+
   it('never hits the controls themselves', async () => {
     await control('/__dev/faults', { path: '/', httpStatus: 503, times: 5 });
     expect((await service.app.inject({ method: 'GET', url: '/__dev/health' })).statusCode).toBe(200);
@@ -184,6 +220,8 @@ describe('faults', () => {
     [{ path: 'x' }],
     [{ path: 'x', httpStatus: 99 }],
     [{ path: 'x', httpStatus: 500, times: 0 }],
+    [{ path: 'x', holdMs: 0 }],
+    [{ path: 'x', holdMs: 'long' }],
   ])('rejects %j with HTTP 400', async (body) => {
     expect((await control('/__dev/faults', body)).status).toBe(400);
   });

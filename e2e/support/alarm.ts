@@ -74,6 +74,8 @@ export function alarmScreen(page: Page) {
     title: root.locator('.alarm-title'),
     subtitle: root.locator('.alarm-subtitle'),
     statusCard: root.locator('.status-card'),
+    /** The notice that the status could not be read, with its "重试". */
+    statusProblem: root.locator('.status-problem'),
     hotlines: root.locator('.hotline'),
     back: root.locator('.back-chip'),
     map: root.locator('.map.leaflet-container'),

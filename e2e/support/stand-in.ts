@@ -16,6 +16,7 @@ export interface Behaviour {
   alwaysExpired?: boolean;
   refresh?: 'ok' | 'refuse' | 'http401';
   relogin?: 'ok' | 'refuse' | 'http401';
+  rotateTokens?: boolean;
 }
 
 /** The stand-in service's inspection and test controls. */
@@ -47,7 +48,7 @@ export class StandIn {
     await this.http.post('/__dev/behaviour', { data: behaviour });
   }
 
-  async fault(fault: { path: string; httpStatus?: number; answer?: unknown; times?: number }): Promise<void> {
+  async fault(fault: { path: string; httpStatus?: number; answer?: unknown; holdMs?: number; times?: number }): Promise<void> {
     await this.http.post('/__dev/faults', { data: fault });
   }
 

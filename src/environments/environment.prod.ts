@@ -21,6 +21,10 @@ export const environment: Environment = {
   geocoderUrl: '',
   // Renewals (refresh or silent re-login) of one request before the login screen opens.
   renewalBound: 3,
+  // A REST request without an answer after this long fails as an HTTP status 0, so no screen waits for ever.
+  requestTimeoutMs: 20_000,
+  // A position fix that takes longer counts as no position; the phone's own default is the same.
+  positionTimeoutMs: 10_000,
   // The service's web front (privacy page, daily-report pages), ending with "/".
   webFrontUrl: 'https://web.orvane.example/',
   // The account that sees the reduced module grid.

@@ -14,6 +14,8 @@ export const environment: Environment = {
   mapTileUrl: '',
   geocoderUrl: 'http://127.0.0.1:8200/geo/',
   renewalBound: 3,
+  requestTimeoutMs: 20_000,
+  positionTimeoutMs: 10_000,
   webFrontUrl: 'http://127.0.0.1:8200/web/',
   reducedGridAccount: 'quorvendal',
   statusBarLightPage: '#F6F7FB',

@@ -9,6 +9,9 @@ import { pushHub, type PushMessage } from './home';
 
 export const DEV_PREFIX = '/__dev/';
 
+/** A held request answers within this at the latest, so that nothing waits on a forgotten fault. */
+const MAX_HOLD_MS = 120_000;
+
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 function invalid(reply: FastifyReply, error: string) {
@@ -18,9 +21,9 @@ function invalid(reply: FastifyReply, error: string) {
 function parseBehaviour(body: Record<string, unknown>): Partial<Behaviour> | string {
   const change: Partial<Behaviour> = {};
   for (const [key, value] of Object.entries(body)) {
-    if (key === 'alwaysExpired') {
-      if (typeof value !== 'boolean') return 'alwaysExpired must be true or false';
-      change.alwaysExpired = value;
+    if (key === 'alwaysExpired' || key === 'rotateTokens') {
+      if (typeof value !== 'boolean') return `${key} must be true or false`;
+      change[key] = value;
     } else if (key === 'refresh' || key === 'relogin') {
       if (!RENEWAL_MODES.includes(value as RenewalMode)) return `${key} must be one of ${RENEWAL_MODES.join(', ')}`;
       change[key] = value as RenewalMode;
@@ -32,18 +35,22 @@ function parseBehaviour(body: Record<string, unknown>): Partial<Behaviour> | str
 }
 
 function parseFault(body: Record<string, unknown>): Fault | string {
-  const { path, httpStatus, answer, times = 1 } = body;
+  const { path, httpStatus, answer, holdMs, times = 1 } = body;
   if (typeof path !== 'string' || path === '') return 'path (a non-empty substring of the request path) is required';
   if (httpStatus !== undefined && !(Number.isInteger(httpStatus) && (httpStatus as number) >= 200 && (httpStatus as number) <= 599)) {
     return 'httpStatus must be an HTTP status between 200 and 599';
   }
-  if (httpStatus === undefined && answer === undefined) return 'give httpStatus, answer or both';
+  if (holdMs !== undefined && !(Number.isInteger(holdMs) && (holdMs as number) >= 1 && (holdMs as number) <= MAX_HOLD_MS)) {
+    return `holdMs must be a whole number of milliseconds between 1 and ${MAX_HOLD_MS}`;
+  }
+  if (httpStatus === undefined && answer === undefined && holdMs === undefined) return 'give httpStatus, answer, holdMs or several';
   if (!Number.isInteger(times) || (times as number) < 1) return 'times must be a positive integer';
   return {
     path,
     times: times as number,
     ...(httpStatus === undefined ? {} : { httpStatus: httpStatus as number }),
     ...(answer === undefined ? {} : { answer }),
+    ...(holdMs === undefined ? {} : { holdMs: holdMs as number }),
   };
 }
 

@@ -30,7 +30,9 @@ function findLogin(services: Services, req: Record<string, unknown>): UserRecord
   const account = text(req['userAccount']);
   const pwd = text(req['pwd']);
   if (!account || !pwd) return undefined;
-  return services.store.collection('users').find((u) => u.account === account && u.pwdDigest === pwd);
+  // As the real service: the account in any case, or the user's mobile number.
+  const typed = account.trim().toLowerCase();
+  return services.store.collection('users').find((u) => (u.account.toLowerCase() === typed || u.phone === typed) && u.pwdDigest === pwd);
 }
 
 /** What a renewal endpoint answers instead of its normal answer, when a test asked so. */
@@ -65,6 +67,8 @@ export function registerUserRoutes(app: FastifyInstance, services: Services): vo
     if (checked.record.uid !== text(body['user_id'])) return REFRESH_REFUSED;
     const user = services.store.collection('users').get(checked.record.uid);
     if (!user) return REFRESH_REFUSED;
-    return ok({ token: services.tokens.issue(user).id }, '成功');
+    const renewed = services.tokens.issue(user).id;
+    if (services.controls.behaviour.rotateTokens) services.tokens.revoke(checked.record.id);
+    return ok({ token: renewed }, '成功');
   });
 }

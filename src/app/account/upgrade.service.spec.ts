@@ -38,6 +38,8 @@ describe('package address', () => {
     ['packages/orvane-3.3.0.apk', { url: `${base}packages/orvane-3.3.0.apk`, fileName: 'orvane-3.3.0.apk' }],
     ['orvane.apk', { url: `${base}orvane.apk`, fileName: 'orvane.apk' }],
     ['packages/%E5%AE%89%E8%A3%85.apk', { url: `${base}packages/%E5%AE%89%E8%A3%85.apk`, fileName: '安装.apk' }],
+    // A path written from the file store's root, as the service writes its other paths.
+    ['/packages/orvane-3.3.0.apk', { url: `${base}packages/orvane-3.3.0.apk`, fileName: 'orvane-3.3.0.apk' }],
   ])('%s is taken', (dl, target) => {
     expect(packageTarget(base, dl)).toEqual(target);
   });
@@ -47,6 +49,10 @@ describe('package address', () => {
     ['leaves it with escaped dots', 'packages/%2e%2e/%2e%2e/evil.apk'],
     ['is an address of its own', 'https://elsewhere.example/evil.apk'],
     ['names another host', '//elsewhere.example/evil.apk'],
+    ['leaves the store from its root', '/../admin/evil.apk'],
+    ['leaves it from its root with escaped dots', '/packages/%2e%2e/%2e%2e/evil.apk'],
+    ['is only the root', '/'],
+    ['names another host after the root', '///elsewhere.example/evil.apk'],
     ['names a folder', 'packages/'],
     ['hides a path in the name', 'packages/..%2F..%2Fevil.apk'],
     ['uses backslashes', 'packages\\..\\evil.apk'],

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { Api } from '../core/api';
 import { HttpService } from '../core/http.service';
-import { ApiResponse } from '../core/models';
+import { ApiResponse, refusalText } from '../core/models';
 import { AppVersionLayer } from '../core/platform/app-version';
 import { DownloadProgress, FileDownloadLayer } from '../core/platform/file-download';
 import { FileOpenerLayer } from '../core/platform/file-opener';
@@ -61,14 +61,16 @@ export function dialogMessage(info: UpgradeInfo): string {
  * the file store or names no plain file: the installer is handed only what the file store serves.
  */
 export function packageTarget(picurl: string, dl: string): { url: string; fileName: string } | undefined {
-  if (!dl || /[\\\0]/.test(dl) || /^[a-z][a-z0-9+.-]*:/i.test(dl) || dl.startsWith('/')) {
+  // The service writes file-store paths with or without a leading "/"; "//" would name another host.
+  const path = dl.startsWith('/') && !dl.startsWith('//') ? dl.slice(1) : dl;
+  if (!path || /[\\\0]/.test(path) || /^[a-z][a-z0-9+.-]*:/i.test(path) || path.startsWith('/')) {
     return undefined;
   }
   let url: URL;
   let base: URL;
   try {
     base = new URL(picurl);
-    url = new URL(picurl + dl);
+    url = new URL(picurl + path);
   } catch {
     return undefined;
   }
@@ -154,8 +156,7 @@ export class UpgradeService {
     }
     this.http.post<ApiResponse>(this.api.common.appUpgrade, { req: { type: 1, version } }, (answer) => {
       if (answer?.retcode !== 0) {
-        const message = typeof answer?.message === 'string' ? answer.message : '';
-        done({ kind: 'refused', message });
+        done({ kind: 'refused', message: refusalText(answer) });
         return;
       }
       const info = toUpgradeInfo(answer.resp);

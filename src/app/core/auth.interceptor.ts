@@ -1,15 +1,15 @@
 import { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
 import { Observable } from 'rxjs';
 import { Api } from './api';
+import { LoginRedirect } from './login-redirect.service';
 import { LocalKeys } from './storage-keys';
 
 /** Adds the bearer token to every request of the HTTP client but the login and renewal calls. */
 @Injectable()
 export class AuthInterceptor implements HttpInterceptor {
   private readonly api = inject(Api);
-  private readonly navCtrl = inject(NavController);
+  private readonly loginScreen = inject(LoginRedirect);
   private readonly exempt = new Set([this.api.loginList.gologin, this.api.loginList.loginForToken, this.api.userList.refreshToken]);
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
@@ -20,7 +20,7 @@ export class AuthInterceptor implements HttpInterceptor {
     if (token) {
       return next.handle(request.clone({ setHeaders: { Authorization: `Bearer ${token}` } }));
     }
-    void this.navCtrl.navigateRoot('/login');
+    void this.loginScreen.open();
     return next.handle(request);
   }
 }

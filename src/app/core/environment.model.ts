@@ -31,6 +31,10 @@ export interface Environment {
   geocoderUrl: string;
   /** How many times one request may be renewed (token refresh or silent re-login) before the login screen opens. */
   renewalBound: number;
+  /** Milliseconds a REST request may wait for its answer before it counts as failed (HTTP status 0). */
+  requestTimeoutMs: number;
+  /** Milliseconds the device may take for one position fix before it counts as no position. */
+  positionTimeoutMs: number;
   /** Base address of the service's web front (privacy page, daily-report pages); ends with "/". */
   webFrontUrl: string;
   /** The account that sees the reduced module grid. */

@@ -12,6 +12,8 @@ import { ApiResponse } from './models';
 
 const serviceUrl = provided('standInUrl');
 const RENEWAL_BOUND = 2;
+// Short, so that a request the stand-in holds ends within the test.
+const REQUEST_TIMEOUT_MS = 500;
 
 interface Received {
   path: string;
@@ -63,7 +65,7 @@ describe('HttpService against the stand-in service', () => {
       providers: [
         provideHttpClient(withInterceptorsFromDi()),
         { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
-        { provide: ENVIRONMENT, useValue: { ...environment, apiUrl: serviceUrl, renewalBound: RENEWAL_BOUND } },
+        { provide: ENVIRONMENT, useValue: { ...environment, apiUrl: serviceUrl, renewalBound: RENEWAL_BOUND, requestTimeoutMs: REQUEST_TIMEOUT_MS } },
         ...screens.providers(),
         ...storageProviders(new MemoryKvStorage(), credentials),
       ],
@@ -76,7 +78,11 @@ describe('HttpService against the stand-in service', () => {
     expect(signedIn).toBe(true);
   });
 
-  afterEach(() => TestBed.resetTestingModule());
+  afterEach(async () => {
+    TestBed.resetTestingModule();
+    // Behaviours, faults and held requests of a test end with it, also for the files after this one.
+    await control('reset');
+  });
 
   describe('the envelope and the header', () => {
     it("wraps the body with the device block and the signed-in user's token and id, keeping other common fields", async () => {
@@ -111,6 +117,21 @@ describe('HttpService against the stand-in service', () => {
       const [request] = await received('probe/echo', since);
       expect(request.headers.authorization ?? undefined).toBeUndefined();
       expect(screens.roots).toContain('/login');
+    });
+
+    it('ends a request without an answer within the time-out as an HTTP failure of status 0', async () => {
+      await control('faults', { path: 'probe/echo', holdMs: 10_000 });
+      const started = Date.now();
+      const failures: { status: number; at: number }[] = [];
+      const answers: unknown[] = [];
+      http.post(echo, { req: {} }, (answer) => answers.push(answer), (failure) => failures.push({ status: failure.status, at: Date.now() - started }));
+      await vi.waitFor(() => expect(failures).toHaveLength(1), { timeout: 4000 });
+      expect(failures[0].status).toBe(0);
+      expect(failures[0].at).toBeGreaterThanOrEqual(REQUEST_TIMEOUT_MS - 50);
+      expect(failures[0].at).toBeLessThan(REQUEST_TIMEOUT_MS + 1500);
+      await sleep(300);
+      expect(answers).toEqual([]);
+      expect(failures).toHaveLength(1);
     });
 
     it('sends a failure other than 401 to onFailure only, without a toast', async () => {
@@ -197,6 +218,25 @@ describe('HttpService against the stand-in service', () => {
       expect(screens.roots).toEqual(['/login']);
     });
 
+    // After a 401 the caller has no answer to fall back on: the renewal's failure is its failure.
+    it.each([
+      ['the refresh answers 503', [{ path: 'refresh-token', httpStatus: 503 }], {}, 503],
+      ['the refresh gets no answer', [{ path: 'refresh-token', holdMs: 10_000 }], {}, 0],
+      ['the refresh is refused and the re-login answers 500', [{ path: 'login-for-token', httpStatus: 500 }], { refresh: 'refuse' }, 500],
+    ])('ends a request answered 401 with onFailure when %s', async (_case, faults, behaviour, status) => {
+      localStorage.setItem('access_token', 'not-a-token-of-the-service');
+      await control('behaviour', behaviour);
+      for (const fault of faults) {
+        await control('faults', fault);
+      }
+      const answers: unknown[] = [];
+      const failures: number[] = [];
+      http.post(echo, { req: {} }, (answer) => answers.push(answer), (failure) => failures.push(failure.status));
+      await vi.waitFor(() => expect(failures).toEqual([status]), { timeout: 4000 });
+      expect(answers).toEqual([]);
+      expect(screens.roots).toEqual([]);
+    });
+
     it('gives the caller the expired answer when the renewal cannot reach the service', async () => {
       await control('tokens/expire', {});
       await control('faults', { path: 'refresh-token', httpStatus: 503 });
@@ -204,6 +244,61 @@ describe('HttpService against the stand-in service', () => {
       expect(answers.map((a) => a.retcode)).toEqual([1102]);
       expect(screens.roots).toEqual([]);
     });
+  });
+
+  describe('requests that meet an expired token together', () => {
+    const CALLERS = 3;
+
+    /** Starts the callers at once; answers each caller's answers and failures once all have settled. */
+    async function concurrently(settled: (outcome: { answers: number[][] }) => boolean, waitMs: number) {
+      const answers: number[][] = Array.from({ length: CALLERS }, () => []);
+      const failures: number[][] = Array.from({ length: CALLERS }, () => []);
+      for (let caller = 0; caller < CALLERS; caller++) {
+        http.post<ApiResponse>(
+          echo,
+          { req: { caller } },
+          (answer) => answers[caller].push(answer.retcode),
+          (failure) => failures[caller].push(failure.status),
+        );
+      }
+      await vi.waitFor(() => expect(settled({ answers })).toBe(true), { timeout: waitMs });
+      // Whatever was still to come has had its time.
+      await sleep(1500);
+      return { answers, failures };
+    }
+
+    it('share one refresh, even from a service that ends the old token, and each is sent again once with the new one', async () => {
+      await control('behaviour', { rotateTokens: true });
+      const oldToken = localStorage.getItem('access_token');
+      await control('tokens/expire', {});
+      // The first caller's request is held until after the renewal (and within the time-out): it then
+      // meets the ended token (401) and must not renew a second time.
+      await control('faults', { path: 'probe/echo', holdMs: REQUEST_TIMEOUT_MS - 200 });
+      const since = await lastSeq();
+      const { answers, failures } = await concurrently(({ answers }) => answers.every((a) => a.length > 0), 8000);
+
+      expect(answers).toEqual([[0], [0], [0]]);
+      expect(failures).toEqual([[], [], []]);
+      expect(await received('refresh-token', since)).toHaveLength(1);
+      expect(await received('login-for-token', since)).toHaveLength(0);
+      const newToken = localStorage.getItem('access_token');
+      const echoes = await received('probe/echo', since);
+      const byCaller = (token: string | null) =>
+        echoes.filter((r) => r.headers.authorization === `Bearer ${token}`).map((r) => (r.body?.['req'] as { caller: number }).caller).sort();
+      expect(byCaller(oldToken)).toEqual([0, 1, 2]);
+      expect(byCaller(newToken)).toEqual([0, 1, 2]);
+    }, 15_000);
+
+    it('share one re-login when the refresh is refused, and a failed one shows one message and one login screen', async () => {
+      await control('behaviour', { refresh: 'refuse', relogin: 'refuse' });
+      await control('tokens/expire', {});
+      const since = await lastSeq();
+      await concurrently(() => screens.roots.length > 0, 4000);
+      expect(screens.roots).toEqual(['/login']);
+      expect(screens.toasts).toEqual(['用户名或密码错误']);
+      expect(await received('refresh-token', since)).toHaveLength(1);
+      expect(await received('login-for-token', since)).toHaveLength(1);
+    }, 15_000);
   });
 });
 

@@ -1,10 +1,12 @@
 import { HttpClient, HttpErrorResponse, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { NavController, ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular';
+import { Observable, firstValueFrom, throwError, timeout } from 'rxjs';
 import { Api } from './api';
 import { DataService } from './data.service';
 import { ENVIRONMENT } from './environment';
 import { LoginRecordsService } from './login-records.service';
+import { LoginRedirect } from './login-redirect.service';
 import { ApiResponse, RequestEnvelope, UserInfo } from './models';
 import { PasswordDigest } from './password-digest';
 import { LocalKeys } from './storage-keys';
@@ -27,7 +29,19 @@ interface PendingRequest {
   renewals: number;
   /** The expired-token answer, handed to the caller only if the renewal ends without a resend. */
   expiredAnswer?: unknown;
+  /** The stored token when the request left: it tells whether a renewal has happened since. */
+  sentWith: string | null;
 }
+
+/** How a renewal ended, for every request that waited on it. */
+type RenewalOutcome =
+  | { kind: 'renewed' }
+  /** The login screen is open (or opening); the renewal itself has said why. */
+  | { kind: 'login' }
+  /** The service could not be reached: each request ends with this failure. */
+  | { kind: 'unreachable'; failure: HttpErrorResponse };
+
+type Reply = { ok: true; answer: unknown } | { ok: false; failure: HttpErrorResponse };
 
 const STATUS_TEXTS: Readonly<Record<number, string>> = {
   0: '请求超时，请检查网络是否断开或者链接是否正确',
@@ -61,10 +75,13 @@ export function statusText(status: number): string {
 
 const isUploadUrl = (url: string): boolean => url.includes('file/file/upload');
 
+const storedToken = (): string | null => localStorage.getItem(LocalKeys.ACCESS_TOKEN);
+
 /**
  * The one road to the REST service: wraps each body in the request envelope and keeps the login
  * alive by renewing an expired token (refresh, else a silent re-login with the stored login)
- * and sending the request again.
+ * and sending the request again. Requests that meet the same expired token share one renewal,
+ * and no request waits longer than the time-out for its answer.
  */
 @Injectable({ providedIn: 'root' })
 export class HttpService extends UiHelper {
@@ -73,14 +90,26 @@ export class HttpService extends UiHelper {
   private readonly data = inject(DataService);
   private readonly records = inject(LoginRecordsService);
   private readonly digest = inject(PasswordDigest);
-  private readonly navCtrl = inject(NavController);
+  private readonly loginScreen = inject(LoginRedirect);
   private readonly toastCtrl = inject(ToastController);
   private readonly env = inject(ENVIRONMENT);
+
+  /** The renewal under way, with the token it replaces. */
+  private renewal: { from: string | null; outcome: Promise<RenewalOutcome> } | undefined;
+  /** A token whose renewal ended on the login screen: late answers for it start no second one. */
+  private abandonedToken: string | null | undefined;
 
   readonly status = STATUS_TEXTS;
 
   post<T = ApiResponse>(url: string, body: object, callback: AnswerCallback<T>, onFailure?: FailureCallback): void {
-    this.send({ url, body: body as Record<string, unknown>, callback: callback as AnswerCallback<unknown>, onFailure, renewals: 0 });
+    this.send({
+      url,
+      body: body as Record<string, unknown>,
+      callback: callback as AnswerCallback<unknown>,
+      onFailure,
+      renewals: 0,
+      sentWith: null,
+    });
   }
 
   get<T = unknown>(url: string, parameters: Record<string, unknown>, callback: AnswerCallback<T>): void {
@@ -91,11 +120,11 @@ export class HttpService extends UiHelper {
       }
     }
     params = params.set('public', JSON.stringify(this.data.deviceMsg));
-    this.http.get<T>(url, { params }).subscribe({
+    this.withDeadline(url, this.http.get<T>(url, { params })).subscribe({
       next: (answer) => callback(answer),
       error: (failure: HttpErrorResponse) => {
         if (failure.status === 401) {
-          void this.navCtrl.navigateRoot('/login');
+          void this.loginScreen.open();
           void this.showToast(this.toastCtrl, '身份已失效，请重新登录～');
         } else {
           void this.showToast(this.toastCtrl, statusText(failure.status));
@@ -131,8 +160,28 @@ export class HttpService extends UiHelper {
     return envelope;
   }
 
-  private send(request: PendingRequest): void {
-    this.http.post<unknown>(request.url, this.envelope(request.url, request.body)).subscribe({
+  /** A request without an answer in time fails as status 0, as one that never reached the service. */
+  private withDeadline<T>(url: string, request: Observable<T>): Observable<T> {
+    const ms = this.env.requestTimeoutMs;
+    return request.pipe(
+      timeout({
+        first: ms,
+        with: () => throwError(() => new HttpErrorResponse({ url, status: 0, statusText: 'Timeout', error: `no answer within ${ms} ms` })),
+      }),
+    );
+  }
+
+  /** One call of the renewal, as a promise of its answer or its failure. */
+  private call(url: string, body: object): Promise<Reply> {
+    return firstValueFrom(this.withDeadline(url, this.http.post<unknown>(url, body))).then(
+      (answer): Reply => ({ ok: true, answer }),
+      (failure: HttpErrorResponse): Reply => ({ ok: false, failure }),
+    );
+  }
+
+  private send(pending: PendingRequest): void {
+    const request = { ...pending, sentWith: storedToken() };
+    this.withDeadline(request.url, this.http.post<unknown>(request.url, this.envelope(request.url, request.body))).subscribe({
       next: (answer) => {
         if (isExpired(answer)) {
           // The caller hears only the outcome of the renewal, not the expired answer first.
@@ -153,77 +202,103 @@ export class HttpService extends UiHelper {
 
   private renew(request: PendingRequest): void {
     if (request.renewals >= this.env.renewalBound) {
-      this.toLogin();
+      void this.loginScreen.open();
       return;
     }
-    const user = this.data.userinfo;
-    const refresh = { token: user?.token, user_id: user?.uid };
-    this.http.post<unknown>(this.api.userList.refreshToken, refresh).subscribe({
-      next: (answer) => {
-        const token = renewedToken(answer);
-        if (token) {
-          this.updateLocalToken(token);
-          this.resendLater(request);
-        } else {
-          void this.reLogin(request);
-        }
-      },
-      error: (failure: HttpErrorResponse) => {
-        if (failure.status === 401) {
-          void this.reLogin(request);
-        } else {
-          this.renewalEnded(request);
-        }
-      },
+    const current = storedToken();
+    if (current !== request.sentWith) {
+      // Another request renewed the token while this one was on its way.
+      this.resendLater(request);
+      return;
+    }
+    if (current === this.abandonedToken) {
+      return;
+    }
+    void this.sharedRenewal(current).then((outcome) => {
+      if (outcome.kind === 'renewed') {
+        this.resendLater(request);
+      } else if (outcome.kind === 'unreachable') {
+        this.renewalFailed(request, outcome.failure);
+      }
     });
   }
 
+  /** The renewal of `from`: the one under way, or a new one. */
+  private sharedRenewal(from: string | null): Promise<RenewalOutcome> {
+    if (this.renewal?.from === from) {
+      return this.renewal.outcome;
+    }
+    const outcome = this.runRenewal().then((result) => {
+      if (result.kind === 'login') {
+        this.abandonedToken = from;
+      }
+      if (this.renewal?.outcome === outcome) {
+        this.renewal = undefined;
+      }
+      return result;
+    });
+    this.renewal = { from, outcome };
+    return outcome;
+  }
+
+  private async runRenewal(): Promise<RenewalOutcome> {
+    const user = this.data.userinfo;
+    const refreshed = await this.call(this.api.userList.refreshToken, { token: user?.token, user_id: user?.uid });
+    if (refreshed.ok) {
+      const token = renewedToken(refreshed.answer);
+      if (token) {
+        this.updateLocalToken(token);
+        return { kind: 'renewed' };
+      }
+    } else if (refreshed.failure.status !== 401) {
+      return { kind: 'unreachable', failure: refreshed.failure };
+    }
+    return this.reLogin();
+  }
+
   /** Silent re-login with the stored login; this request is never renewed itself. */
-  private async reLogin(request: PendingRequest): Promise<void> {
+  private async reLogin(): Promise<RenewalOutcome> {
     const login = await this.records.getLoginInfo();
     if (!login || typeof login.password !== 'string') {
-      this.toLogin();
-      return;
+      return this.toLogin();
     }
-    const body = { req: { pwd: this.digest.of(login.password), userAccount: login.account } };
     const url = this.api.loginList.loginForToken;
-    this.http.post<unknown>(url, this.envelope(url, body)).subscribe({
-      next: (answer) => {
-        const token = retcodeOf(answer) === 0 ? renewedToken(answer) : undefined;
-        if (token) {
-          this.updateLocalToken(token);
-          this.resendLater(request);
-          return;
-        }
-        const message = (answer as Partial<ApiResponse> | null)?.retmsg;
-        if (typeof message === 'string' && message) {
-          void this.showToast(this.toastCtrl, message);
-        }
-        this.toLogin();
-      },
-      error: (failure: HttpErrorResponse) => {
-        if (failure.status === 401) {
-          this.toLogin();
-        } else {
-          this.renewalEnded(request);
-        }
-      },
-    });
+    const body = { req: { pwd: this.digest.of(login.password), userAccount: login.account } };
+    const reply = await this.call(url, this.envelope(url, body));
+    if (!reply.ok) {
+      return reply.failure.status === 401 ? this.toLogin() : { kind: 'unreachable', failure: reply.failure };
+    }
+    const token = retcodeOf(reply.answer) === 0 ? renewedToken(reply.answer) : undefined;
+    if (token) {
+      this.updateLocalToken(token);
+      return { kind: 'renewed' };
+    }
+    const message = (reply.answer as Partial<ApiResponse> | null)?.retmsg;
+    if (typeof message === 'string' && message) {
+      void this.showToast(this.toastCtrl, message);
+    }
+    return this.toLogin();
   }
 
   private resendLater(request: PendingRequest): void {
     setTimeout(() => this.send({ ...request, renewals: request.renewals + 1, expiredAnswer: undefined }), RESEND_DELAY_MS);
   }
 
-  /** The renewal gave up while the user stays on the screen: the caller gets the answer it was holding back. */
-  private renewalEnded(request: PendingRequest): void {
+  /**
+   * The renewal could not reach the service while the user stays on the screen: the caller gets
+   * the expired answer it was holding back, or else (after a 401) the renewal's failure.
+   */
+  private renewalFailed(request: PendingRequest, failure: HttpErrorResponse): void {
     if (request.expiredAnswer !== undefined) {
       request.callback(request.expiredAnswer);
+    } else {
+      request.onFailure?.(failure);
     }
   }
 
-  private toLogin(): void {
-    void this.navCtrl.navigateRoot('/login');
+  private toLogin(): RenewalOutcome {
+    void this.loginScreen.open();
+    return { kind: 'login' };
   }
 }
 

@@ -7,6 +7,7 @@ import { KvKeys, LocalKeys } from './storage-keys';
 const LAST_LOGIN_SECRET = 'login_info';
 const CHAT_PASSWORD_SECRET = 'chat_password';
 const savedAccountSecret = (account: string): string => `loginList:${account}`;
+const sameAccount = (a: string, b: string): boolean => a.trim().toLowerCase() === b.trim().toLowerCase();
 
 /**
  * The records of the user's own account. Passwords never go into key-value or local storage:
@@ -96,17 +97,34 @@ export class LoginRecordsService {
   }
 
   /**
-   * After the account's password was changed: the last login and the saved account of that
-   * account keep the new password, so that the silent re-login and the prefill use it.
+   * After the account's password was changed: the last login and the saved accounts of that
+   * account (in any case, as the service takes it) keep the new password, so that the silent
+   * re-login and the prefill use it.
    */
   async replacePassword(account: string, password: string): Promise<void> {
     const last = await this.kv.get<LoginInfo>(KvKeys.LOGIN_INFO);
-    if (last?.account === account) {
+    if (typeof last?.account === 'string' && sameAccount(last.account, account)) {
       await this.credentials.set(LAST_LOGIN_SECRET, password);
     }
-    if ((await this.storedAccounts()).some((saved) => saved.account === account)) {
-      await this.credentials.set(savedAccountSecret(account), password);
+    for (const saved of await this.storedAccounts()) {
+      if (sameAccount(saved.account, account)) {
+        await this.credentials.set(savedAccountSecret(saved.account), password);
+      }
     }
+  }
+
+  /**
+   * After the signed-in user (`userAccount`) changed the password. The last login is the login
+   * this session was made with (the login screen and the silent re-login both use it), under
+   * whatever name was typed for it (a mobile number, another case): it, the saved accounts of
+   * that name and those of the user's own account keep the new password.
+   */
+  async replaceSessionPassword(userAccount: string, password: string): Promise<void> {
+    const last = await this.kv.get<LoginInfo>(KvKeys.LOGIN_INFO);
+    if (typeof last?.account === 'string') {
+      await this.replacePassword(last.account, password);
+    }
+    await this.replacePassword(userAccount, password);
   }
 
   private async storedAccounts(): Promise<SavedAccount[]> {

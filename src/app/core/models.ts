@@ -78,3 +78,18 @@ export interface RequestEnvelope {
   common?: { token?: string; uid?: string; [field: string]: unknown };
   [field: string]: unknown;
 }
+
+/**
+ * The text of a refusal for the user: the answer's `message` where the service filled it, else its
+ * `retmsg` (many endpoints fill only that one); empty when the answer has neither.
+ */
+export function refusalText(answer: unknown): string {
+  if (!answer || typeof answer !== 'object') {
+    return '';
+  }
+  const { message, retmsg } = answer as { message?: unknown; retmsg?: unknown };
+  if (typeof message === 'string' && message.trim() !== '') {
+    return message;
+  }
+  return typeof retmsg === 'string' ? retmsg : '';
+}

@@ -5,6 +5,10 @@ import { UiHelper } from '../../core/ui-helper';
 
 const LOGO_RETURN_DELAY_MS = 250;
 
+export const MISSING_ACCOUNT = '请输入用户名/手机号';
+export const MISSING_PASSWORD = '请输入密码';
+export const TERMS_NOT_ACCEPTED = '请先阅读并同意免责条款和隐私协议';
+
 @Component({
   selector: 'app-login',
   templateUrl: './login.page.html',
@@ -25,7 +29,7 @@ export class LoginPage extends UiHelper implements OnInit, OnDestroy {
   private logoTimer: ReturnType<typeof setTimeout> | undefined;
 
   get canSubmit(): boolean {
-    return this.account !== '' && this.password !== '' && this.termsAccepted;
+    return this.missing === undefined;
   }
 
   async ngOnInit(): Promise<void> {
@@ -63,7 +67,23 @@ export class LoginPage extends UiHelper implements OnInit, OnDestroy {
     void this.navCtrl.navigateForward(route);
   }
 
+  /** What the grey button is waiting for, in the order of the screen; undefined once nothing is. */
+  get missing(): string | undefined {
+    if (this.account === '') {
+      return MISSING_ACCOUNT;
+    }
+    if (this.password === '') {
+      return MISSING_PASSWORD;
+    }
+    return this.termsAccepted ? undefined : TERMS_NOT_ACCEPTED;
+  }
+
   doLogin(): void {
+    const missing = this.missing;
+    if (missing) {
+      void this.showToast(this.toastCtrl, missing);
+      return;
+    }
     this.login.login(this.account, this.password, (outcome) => {
       if (outcome.ok) {
         void this.navCtrl.navigateRoot('/home');

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Api } from '../../core/api';
 import { DataService } from '../../core/data.service';
@@ -5,6 +6,8 @@ import { HttpService } from '../../core/http.service';
 import { LoginRecordsService } from '../../core/login-records.service';
 import { ApiResponse, LoginInfo, UserInfo } from '../../core/models';
 import { PasswordDigest } from '../../core/password-digest';
+
+export const SERVICE_UNREACHABLE = '无法连接服务器，请检查网络后重试';
 
 export type LoginOutcome = { ok: true; user: UserInfo } | { ok: false; message: string };
 
@@ -21,9 +24,13 @@ export class LoginService {
     return this.records.getLoginInfo();
   }
 
-  /** Sends the login; `done` hears only answers that arrive (an HTTP failure stays silent). */
+  /** Sends the login; `done` hears how it ended, also when the service could not be reached. */
   login(account: string, password: string, done: (outcome: LoginOutcome) => void): void {
     const body = { req: { pwd: this.digest.of(password), userAccount: account } };
+    const unreachable = (failure: HttpErrorResponse) => {
+      console.warn('[login] the login request failed', failure.status);
+      done({ ok: false, message: SERVICE_UNREACHABLE });
+    };
     this.http.post<ApiResponse<UserInfo>>(this.api.loginList.gologin, body, (answer) => {
       const user = answer?.resp;
       const accepted = answer?.retcode === 0 && typeof answer.retmsg === 'string' && answer.retmsg.includes('成功');
@@ -38,7 +45,7 @@ export class LoginService {
           done({ ok: false, message: '登录信息保存失败' });
         },
       );
-    });
+    }, unreachable);
   }
 
   private async storeLogin(account: string, password: string, user: UserInfo): Promise<void> {

@@ -4,7 +4,7 @@ import { Api } from '../../core/api';
 import { DataService } from '../../core/data.service';
 import { HttpService } from '../../core/http.service';
 import { LoginRecordsService } from '../../core/login-records.service';
-import { ApiResponse } from '../../core/models';
+import { ApiResponse, refusalText } from '../../core/models';
 import { PasswordDigest } from '../../core/password-digest';
 import { UiHelper } from '../../core/ui-helper';
 
@@ -53,8 +53,9 @@ export class ResetpwdPage extends UiHelper implements OnDestroy {
     this.http.post<ApiResponse>(this.api.userList.resetpwd, { req }, (answer) => {
       if (answer?.retcode !== 0) {
         // The refusal is shown only by the service's own text; an answer without one shows nothing.
-        if (typeof answer?.message === 'string' && answer.message) {
-          void this.showToast(this.toastCtrl, answer.message);
+        const reason = refusalText(answer);
+        if (reason) {
+          void this.showToast(this.toastCtrl, reason);
         }
         return;
       }
@@ -72,7 +73,7 @@ export class ResetpwdPage extends UiHelper implements OnDestroy {
       return;
     }
     try {
-      await this.records.replacePassword(account, password);
+      await this.records.replaceSessionPassword(account, password);
     } catch (error) {
       console.error('[resetpwd] storing the new password failed', error);
     }

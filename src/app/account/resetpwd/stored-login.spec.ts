@@ -42,6 +42,18 @@ describe('stored logins after a password change', () => {
     expect((await passwordsOf())['wangfang']).toBe('Kenya#2026');
   });
 
+  it.each([
+    ['a mobile number', '13800010001'],
+    ['the account in another case', 'ZhangWei'],
+  ])("after the user's own change, replaces the login typed as %s and every saved login of the user", async (_case, typed) => {
+    await records.addSavedAccount({ account: typed, password: 'Orvane@2026', avatar: '', tenant: '' });
+    await records.addSavedAccount({ account: 'zhangwei', password: 'Orvane@2026', avatar: '', tenant: '' });
+    await records.setLoginInfo(typed, 'Orvane@2026');
+    await records.replaceSessionPassword('zhangwei', 'Harbour#2027');
+    expect(await records.getLoginInfo()).toEqual({ account: typed, password: 'Harbour#2027' });
+    expect(await passwordsOf()).toEqual({ wangfang: '123456', lina: 'Orvane@2026', [typed]: 'Harbour#2027', zhangwei: 'Harbour#2027' });
+  });
+
   it('adds nothing for an account that was never saved', async () => {
     await records.replacePassword('zhangwei', 'secret');
     expect(await records.getLoginInfo()).toBeNull();

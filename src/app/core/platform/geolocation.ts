@@ -1,5 +1,6 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Geolocation } from '@capacitor/geolocation';
+import { ENVIRONMENT } from '../environment';
 
 /** One position fix in WGS-84 degrees. */
 export interface DeviceFix {
@@ -15,23 +16,37 @@ export abstract class GeolocationLayer {
 
 @Injectable()
 export class NativeGeolocation extends GeolocationLayer {
+  private readonly timeoutMs = inject(ENVIRONMENT).positionTimeoutMs;
+
   async getCurrentPosition(): Promise<DeviceFix> {
-    const p = await Geolocation.getCurrentPosition();
+    const p = await Geolocation.getCurrentPosition({ timeout: this.timeoutMs });
     return { lat: p.coords.latitude, lon: p.coords.longitude, accuracy: p.coords.accuracy };
   }
 }
 
 @Injectable()
 export class BrowserGeolocation extends GeolocationLayer {
+  private readonly timeoutMs = inject(ENVIRONMENT).positionTimeoutMs;
+
   getCurrentPosition(): Promise<DeviceFix> {
     return new Promise((resolve, reject) => {
       if (!navigator.geolocation) {
         reject(new Error('geolocation unavailable'));
         return;
       }
+      // The browser's own time-out leaves out the time its permission question stands open, and a
+      // browser without a position source may never answer at all: this clock covers both.
+      const timer = setTimeout(() => reject(new Error(`no position within ${this.timeoutMs} ms`)), this.timeoutMs);
       navigator.geolocation.getCurrentPosition(
-        (p) => resolve({ lat: p.coords.latitude, lon: p.coords.longitude, accuracy: p.coords.accuracy }),
-        (e) => reject(new Error(e.message || 'geolocation error ' + e.code)),
+        (p) => {
+          clearTimeout(timer);
+          resolve({ lat: p.coords.latitude, lon: p.coords.longitude, accuracy: p.coords.accuracy });
+        },
+        (e) => {
+          clearTimeout(timer);
+          reject(new Error(e.message || 'geolocation error ' + e.code));
+        },
+        { timeout: this.timeoutMs },
       );
     });
   }

@@ -8,7 +8,7 @@ import { DataService } from '../../core/data.service';
 import { DialogQueue } from '../../core/dialog-queue.service';
 import { HttpService } from '../../core/http.service';
 import { LoginRecordsService } from '../../core/login-records.service';
-import { ApiResponse, UserInfo } from '../../core/models';
+import { ApiResponse, UserInfo, refusalText } from '../../core/models';
 import { AppBadgeLayer } from '../../core/platform/app-badge';
 import { DeviceInfoLayer } from '../../core/platform/device-info';
 import { PushLayer, PushPayload, riskHtmlOf } from '../../core/platform/push';
@@ -271,8 +271,9 @@ export class SessionStartService {
       }
       if (answer?.retcode !== 0) {
         // An answer without a text for the user has nothing to show.
-        if (typeof answer?.message === 'string' && answer.message) {
-          void this.ui.showToast(this.toastCtrl, answer.message);
+        const reason = refusalText(answer);
+        if (reason) {
+          void this.ui.showToast(this.toastCtrl, reason);
         }
         return;
       }

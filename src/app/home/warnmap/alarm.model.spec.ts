@@ -16,7 +16,15 @@ describe('alarm answers', () => {
     expect(statusOf(answer)).toEqual(status);
   });
 
-  it.each([[{ retcode: 0 }], [{ resp: null }], [{ resp: [] }], ['garbage'], [null]])('statusOf %j has no status', (answer) => {
+  it.each([
+    [{ retcode: 0 }],
+    [{ resp: null }],
+    [{ resp: [] }],
+    ['garbage'],
+    [null],
+    // A refusal is no status, whatever record it carries.
+    [{ retcode: 3001, retmsg: '报警服务维护中', resp: { can: false } }],
+  ])('statusOf %j has no status', (answer) => {
     expect(statusOf(answer)).toBeUndefined();
   });
 

@@ -34,12 +34,13 @@ export function initialStatus(now = new Date()): AlarmStatus {
 }
 
 /**
- * The status of an answer, or undefined when the answer has no status record. Only `can` true
- * opens the button: a missing or odd `can` keeps it shut, the safe side for an alarm.
+ * The status of an answer, or undefined when the answer has no status record or is a refusal
+ * (a `retcode` other than 0). Within a status only `can` true opens the button.
  */
 export function statusOf(answer: unknown): AlarmStatus | undefined {
   const resp = isObject(answer) ? answer['resp'] : undefined;
-  if (!isObject(resp)) {
+  const refused = isObject(answer) && typeof answer['retcode'] === 'number' && answer['retcode'] !== 0;
+  if (!isObject(resp) || refused) {
     return undefined;
   }
   const process = isObject(resp['alarm_process_status']) ? resp['alarm_process_status'] : {};

@@ -5,6 +5,7 @@ import { DataService } from '../../core/data.service';
 import { HttpService } from '../../core/http.service';
 import { KvStorage } from '../../core/platform/kv-storage';
 import { MapLayer, MapView } from '../../core/platform/map/map-layer';
+import { refusalText } from '../../core/models';
 import { KvKeys } from '../../core/storage-keys';
 import { UiHelper } from '../../core/ui-helper';
 import { LatLon, PositionService, PositionUnavailableError, storedPair } from '../position/position.service';
@@ -15,6 +16,7 @@ export const LOCATION_OFF_HEADER = '打开定位开关';
 export const LOCATION_OFF_MESSAGE = '定位服务未开启，请进入系统【设置】> 【隐私】>【定位服务】中打开开关，并允许Orvane使用定位服务';
 export const NO_POSITION_QUESTION = '没有获取到您的当前的位置信息，请确认是否要继续报警?';
 export const ALARM_FAILED = '报警失败';
+export const STATUS_UNREAD = '未能获取报警状态';
 
 /** The map shows the pin a little above the middle, clear of the bottom card. */
 const MAP_CENTER_SOUTH_OFFSET = 0.0008;
@@ -59,6 +61,13 @@ export class WarnmapPage extends UiHelper implements OnInit, OnDestroy {
   alarmStatus: AlarmStatus = initialStatus();
   /** True once a status answer has been taken in. */
   isShowAlarmStatus = false;
+  /** A status request is on its way. */
+  statusLoading = false;
+  /**
+   * Why the last status request brought no status (failed, refused or unreadable); the screen says
+   * so and offers to ask again. Unset while the status is known or being asked.
+   */
+  statusProblem: string | undefined;
   /** The one-line address of the home screen's last reverse geocoding. */
   address = '';
   phoneList: AlarmPhone[] = [];
@@ -128,19 +137,20 @@ export class WarnmapPage extends UiHelper implements OnInit, OnDestroy {
     );
   }
 
-  /**
-   * Asks the service for the state of the last alarm. `onNoStatus` runs when no status comes of
-   * it (the request fails or the answer has no status record); the cards then keep their state.
-   */
-  getStatus(onNoStatus?: () => void): void {
+  /** Asks the service for the state of the last alarm; without one the screen says so. */
+  getStatus(): void {
+    this.statusLoading = true;
+    this.statusProblem = undefined;
     this.http.post<unknown>(
       this.api.warnList.warnStatus,
       {},
       (answer) => {
+        this.statusLoading = false;
         const status = statusOf(answer);
         if (!status) {
           console.warn('[alarm] status answer without a status', answer);
-          onNoStatus?.();
+          const reason = refusalText(answer);
+          this.noStatus(reason ? `${STATUS_UNREAD}：${reason}` : STATUS_UNREAD);
           return;
         }
         this.alarmStatus = status;
@@ -148,10 +158,22 @@ export class WarnmapPage extends UiHelper implements OnInit, OnDestroy {
         this.statusAnswers++;
       },
       (failure) => {
+        this.statusLoading = false;
         console.warn('[alarm] status request failed', failure.status);
-        onNoStatus?.();
+        this.noStatus(`${STATUS_UNREAD}：无法连接服务器`);
       },
     );
+  }
+
+  /**
+   * The status is unknown: the desk would rather get a doubtful alarm than none, so the button
+   * opens, and the cards no longer show a state that may be out of date.
+   */
+  private noStatus(problem: string): void {
+    this.statusProblem = problem;
+    this.isShowAlarmStatus = false;
+    this.alarmStatus = { ...this.alarmStatus, can: true };
+    this.statusAnswers++;
   }
 
   async goWarn(): Promise<void> {
@@ -205,7 +227,7 @@ export class WarnmapPage extends UiHelper implements OnInit, OnDestroy {
         this.sending = false;
         console.warn('[alarm] create request failed', failure.status);
         void this.showToast(this.toastCtrl, ALARM_FAILED);
-        this.getStatus(() => (this.alarmStatus = { ...this.alarmStatus, can: true }));
+        this.getStatus();
       },
     );
   }
