@@ -142,7 +142,7 @@ test(`${PAYLOADS.length} payloads through service HTML, chat bodies, room names 
   await expect(talk.texts.filter({ hasText: '遮盖完' })).toContainText('假登录');
   await settled(page, 'chat');
   noneOutside(watch);
-  expect(await lifted(page, 'app-chat-message .bubble.text')).toEqual([]);
+  expect.soft(await lifted(page, 'app-chat-message .bubble.text')).toEqual([]);
   await talk.back.click();
 
   // Room names, as the chat helper's invitation gives them.
@@ -186,7 +186,7 @@ test(`${PAYLOADS.length} payloads through service HTML, chat bodies, room names 
   await expect(directory.users.last()).toContainText(`人完${PAYLOADS.length + OVERLAY_PAYLOADS.length - 1}#`);
   await settled(page, 'directory');
   noneOutside(watch);
-  expect(await lifted(page, 'app-wechatlist app-contact-rows .name')).toEqual([]);
+  expect.soft(await lifted(page, 'app-wechatlist app-contact-rows .name')).toEqual([]);
   // The organisation's name as the next level's title and breadcrumb.
   await directory.org('部门完0#').click();
   const level = contacts(page, 'app-linkmanlist');
