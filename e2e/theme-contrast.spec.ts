@@ -69,11 +69,9 @@ async function expectReadable(screen: string, parts: Parts): Promise<void> {
   for (const [name, part] of Object.entries(parts)) {
     await expect(part.first()).toBeVisible();
     // Normal-size text needs 4.5:1.
-    expect(await contrast(part), `${screen}: ${name}`).toBeGreaterThanOrEqual(4.5);
+    expect.soft(await contrast(part), `${screen}: ${name}`).toBeGreaterThanOrEqual(4.5);
   }
 }
-
-const ROOM = '主题检查群';
 
 let standIn: StandIn;
 let writer: ChatWriter | undefined;
@@ -97,6 +95,7 @@ test.afterEach(async () => {
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`the ${colorScheme} theme`, () => {
     test.use({ colorScheme });
+    const ROOM = `主题检查群-${colorScheme}`;
 
     test('login, chat list, conversation and group information have readable titles and text', async ({ page }) => {
       const screens: [string, (page: Page) => Promise<Parts>][] = [
