@@ -1,22 +1,27 @@
 import { Pipe, PipeTransform, inject } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
-import DOMPurify from 'dompurify';
+import { ENVIRONMENT } from '../core/environment';
+import { HtmlKind, sanitizeHtml, serviceOrigins } from './html-sanitiser';
 
-/** Service HTML with scripts, event handlers and script links removed; formatting, pictures, links and inline styles stay. */
-export function sanitizeServiceHtml(html: string): string {
-  return DOMPurify.sanitize(html, {
-    USE_PROFILES: { html: true },
-    FORBID_TAGS: ['script', 'iframe', 'object', 'embed', 'form', 'base', 'meta'],
-  });
+/**
+ * Service HTML with scripts, event handlers, script links and everything that would load from
+ * outside `origins` removed; formatting, pictures, links and inline styles stay.
+ */
+export function sanitizeServiceHtml(html: string, origins: readonly string[] = []): string {
+  return sanitizeHtml(html, 'service', origins);
 }
 
-/** Shows HTML sent by the service as formatted content, after the allow-list sanitiser. */
+/**
+ * Shows HTML as formatted content, after the allow-list sanitiser: the service's rich texts by
+ * default, or with `'text'` what people write (chat bodies, names), which keeps text formatting and links only.
+ */
 @Pipe({ name: 'htmlpipe', standalone: false })
 export class HtmlPipe implements PipeTransform {
   private readonly sanitizer = inject(DomSanitizer);
+  private readonly origins = serviceOrigins(inject(ENVIRONMENT));
 
-  transform(html: string | null | undefined): SafeHtml {
+  transform(html: string | null | undefined, kind: HtmlKind = 'service'): SafeHtml {
     // The content is already clean; Angular's own, stricter pass would strip the inline styles the service relies on.
-    return this.sanitizer.bypassSecurityTrustHtml(sanitizeServiceHtml(html ?? ''));
+    return this.sanitizer.bypassSecurityTrustHtml(sanitizeHtml(html ?? '', kind, this.origins));
   }
 }

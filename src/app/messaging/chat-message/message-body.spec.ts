@@ -40,9 +40,9 @@ describe('message bodies', () => {
     expect(bubbleBody('image', html, PICURL)).toEqual({ kind: 'withheld', label: '[图片]' });
   });
 
-  it('sanitises a received text: no handler, no script link, no script', () => {
-    const body = bubbleBody('text', '<img src=x onerror="hit()"><a href="javascript:hit()">点我</a><script>hit()</script>', PICURL);
-    expect(body).toEqual({ kind: 'text', html: '<img src="x"><a>点我</a>' });
+  it('sanitises a received text: no picture, no handler, no script link, no script', () => {
+    const body = bubbleBody('text', `<img src="${stored('a.png')}" onerror="hit()"><b>看</b><a href="javascript:hit()">点我</a><script>hit()</script>`, PICURL);
+    expect(body).toEqual({ kind: 'text', html: '<b>看</b><a>点我</a>' });
   });
 
   it('chooses the preview by the kind of message, not by the markup in its body', () => {

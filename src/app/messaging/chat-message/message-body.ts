@@ -1,4 +1,4 @@
-import { sanitizeServiceHtml } from '../../shared/html.pipe';
+import { sanitizeHtml } from '../../shared/html-sanitiser';
 import { escapeHtml, plainText } from '../shared/html-text';
 
 // What a message body is on the wire and how a screen shows it. Every body is HTML: a typed text
@@ -106,7 +106,7 @@ function isMediaKind(msgType: string | undefined): msgType is MediaKind {
 export function bubbleBody(msgType: string | undefined, text: string | null | undefined, picurl: string): BubbleBody {
   const html = text ?? '';
   if (!isMediaKind(msgType)) {
-    return { kind: 'text', html: sanitizeServiceHtml(html) };
+    return { kind: 'text', html: sanitizeHtml(html, 'text') };
   }
   const url = fileStoreAddress(mediaAddress(msgType, html), picurl);
   if (!url) {
