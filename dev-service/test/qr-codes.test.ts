@@ -107,3 +107,18 @@ describe('joining a group by its code', () => {
     expect((await call('/velmo/im/groups', {})).resp['list']).toEqual([]);
   }, 30_000);
 });
+
+describe('groups set up for a test', () => {
+  const chat = useChatServer();
+  const control = (payload: object) => chat.service.app.inject({ method: 'POST', url: '/__dev/groups', payload, remoteAddress: '127.0.0.1' });
+
+  it('makes the group and its room without inviting anyone, and refuses one that exists', async () => {
+    const made = await control({ group: 'scan-test', name: '扫码测试群', members: ['zhangwei', 'chathelper'] });
+    expect(made.json()).toMatchObject({ ok: true, group: { group_id: 'scan-test', members: [{ account: 'zhangwei', account_info: { openfire_no: 'zhangwei' } }, { account: 'chathelper' }] } });
+    expect((await control({ group: 'scan-test', name: 'x' })).statusCode).toBe(409);
+    expect((await control({ group: 'Bad Name', name: 'x' })).statusCode).toBe(400);
+    const token = await tokenFor(chat.service.app, 'zhangwei');
+    const listed = (await post(chat.service.app, '/velmo/im/groups', { public: DEVICE }, token)).json.resp['list'] as { group_id: string }[];
+    expect(listed.map((group) => group.group_id)).toContain('scan-test');
+  }, 30_000);
+});

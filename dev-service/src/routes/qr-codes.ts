@@ -98,6 +98,25 @@ export async function registerQrCodeRoutes(app: FastifyInstance, services: Servi
       return { ok: true, code };
     });
 
+    // A group as the enterprise sets one up, without invitations: its members and its room, which
+    // others may join by the group's code.
+    scope.post(`${DEV_PREFIX}groups`, async (request, reply) => {
+      const body = isObject(request.body) ? request.body : {};
+      const { group, name, members = [] } = body;
+      if (typeof group !== 'string' || !/^[a-z0-9][a-z0-9_.-]*$/.test(group)) return reply.code(400).send({ ok: false, error: 'group (a lower-case room name) is required' });
+      if (typeof name !== 'string' || name === '') return reply.code(400).send({ ok: false, error: 'name (non-empty text) is required' });
+      if (!Array.isArray(members) || !members.every((m) => typeof m === 'string')) return reply.code(400).send({ ok: false, error: 'members must be a list of accounts' });
+      if (groups().get(group)) return reply.code(409).send({ ok: false, error: `the group "${group}" exists` });
+      const record = groups().insert({ id: group, name, owner: 'chathelper', members: [...new Set(members as string[])], createdAt: services.now() });
+      try {
+        await ensureRooms(chatServer(), [record]);
+      } catch (error) {
+        groups().remove(record.id);
+        return reply.code(502).send({ ok: false, error: (error as Error).message });
+      }
+      return { ok: true, group: groupInfo(services, record) };
+    });
+
     // Whether the desktop client has been let in with that code, and by whom.
     scope.get(`${DEV_PREFIX}desktop-login`, async (request, reply) => {
       const code = text((request.query as Record<string, unknown>)['code']);

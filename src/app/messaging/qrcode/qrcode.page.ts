@@ -8,6 +8,8 @@ import { readScannedCode } from './scanned-code';
 /** The root element's class while the camera preview shows through the application. */
 export const CAMERA_VIEW_CLASS = 'cameraView';
 
+const RESCAN_DELAY_MS = 2000;
+
 function rootElement(): Element {
   return document.querySelector('ion-app') ?? document.body;
 }
@@ -32,9 +34,13 @@ export class QrcodePage {
   facing: CameraFacing = 'back';
   /** Counts entries, so that a scan of an earlier entry is not handled after the screen was left. */
   private entry = 0;
+  /** A text that was no code: the camera still sees it, and it is not reported again. */
+  private unreadable: string | undefined;
+  private rescanTimer: ReturnType<typeof setTimeout> | undefined;
 
   ionViewWillEnter(): void {
     const entry = ++this.entry;
+    this.unreadable = undefined;
     rootElement().classList.add(CAMERA_VIEW_CLASS);
     this.showing = true;
     this.scanner.prepare().then(
@@ -51,6 +57,7 @@ export class QrcodePage {
 
   ionViewWillLeave(): void {
     this.entry++;
+    clearTimeout(this.rescanTimer);
     this.showing = false;
     rootElement().classList.remove(CAMERA_VIEW_CLASS);
     void this.scanner.hide().catch((error: unknown) => console.warn('[scanner] hiding the preview failed', error));
@@ -75,9 +82,14 @@ export class QrcodePage {
   private scanOnce(entry: number): void {
     this.scanner.scan().then(
       (text) => {
-        if (text !== undefined && entry === this.entry) {
-          void this.handle(text, entry);
+        if (text === undefined || entry !== this.entry) {
+          return;
         }
+        if (text === this.unreadable) {
+          this.scanLater(entry);
+          return;
+        }
+        void this.handle(text, entry);
       },
       (error: unknown) => {
         console.error('[scanner] the scan failed', error);
@@ -98,8 +110,9 @@ export class QrcodePage {
       return;
     }
     if (scanned.kind === 'none') {
+      this.unreadable = text;
       void this.toast('无法识别的二维码');
-      this.scanOnce(entry);
+      this.scanLater(entry);
       return;
     }
     const lookup = this.groups.groupFromCode(scanned.code);
@@ -114,7 +127,13 @@ export class QrcodePage {
       return;
     }
     void this.toast(found.kind === 'refused' ? found.message || '未找到该群聊' : '网络异常，未能获取群聊信息');
-    this.scanOnce(entry);
+    this.scanLater(entry);
+  }
+
+  /** Scans on once the user has had time to read what the screen said. */
+  private scanLater(entry: number): void {
+    clearTimeout(this.rescanTimer);
+    this.rescanTimer = setTimeout(() => entry === this.entry && this.scanOnce(entry), RESCAN_DELAY_MS);
   }
 
   private async toast(message: string): Promise<void> {
