@@ -38,7 +38,7 @@ describe('profile, avatar and feedback', () => {
 
   it('keeps the saved record as it was sent, and never lets a save move it to someone else', async () => {
     const { tenantUser } = (await profile()).resp as { tenantUser: Record<string, unknown> };
-    const sent = { ...tenantUser, title: '安全主管', phone2: '+86 10 1234 5678', user_id: '10001', tenant_user_id: 'TU1', note: '新字段' };
+    const sent: Record<string, unknown> = { ...tenantUser, title: '安全主管', phone2: '+86 10 1234 5678', user_id: '10001', tenant_user_id: 'TU1', note: '新字段' };
     delete sent['entry_date'];
     const saved = await call('/velmo/app-tenant/app-tenant-user-modify', { req: sent });
     expect(saved).toMatchObject({ retcode: 0, retmsg: '修改成功' });
