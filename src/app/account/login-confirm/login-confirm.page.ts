@@ -2,6 +2,7 @@ import { Component, Input, OnInit, inject } from '@angular/core';
 import { ModalController, NavController, ToastController } from '@ionic/angular';
 import { Api } from '../../core/api';
 import { DataService } from '../../core/data.service';
+import { LoginRecordsService } from '../../core/login-records.service';
 import { HttpService } from '../../core/http.service';
 import { ApiResponse, UserInfo } from '../../core/models';
 
@@ -18,6 +19,7 @@ export class LoginConfirmPage implements OnInit {
   private readonly http = inject(HttpService);
   private readonly api = inject(Api);
   private readonly data = inject(DataService);
+  private readonly records = inject(LoginRecordsService);
   private readonly modalCtrl = inject(ModalController);
   private readonly navCtrl = inject(NavController);
   private readonly toastCtrl = inject(ToastController);
@@ -29,7 +31,8 @@ export class LoginConfirmPage implements OnInit {
   avatar = '';
 
   ngOnInit(): void {
-    this.userinfo = this.data.userinfo;
+    // Right after a start the shared state may not hold the record yet; the stored one is the same.
+    this.userinfo = this.data.userinfo ?? this.records.readStoredUserRecord();
     const picture = this.userinfo?.picture;
     this.avatar = typeof picture === 'string' && picture ? this.api.fileUrl(picture) : 'assets/images/default-avatar.svg';
   }

@@ -2,6 +2,7 @@ import { Component, inject } from '@angular/core';
 import { NavController, ToastController } from '@ionic/angular';
 import { Api } from '../../core/api';
 import { DataService } from '../../core/data.service';
+import { LoginRecordsService } from '../../core/login-records.service';
 import { UserInfo } from '../../core/models';
 import { SystemSettingsLayer, SystemSettingsPage } from '../../core/platform/system-settings';
 import { ThemeService } from '../../core/theme.service';
@@ -17,6 +18,7 @@ import { UpgradeService } from '../upgrade.service';
 })
 export class SettingPage extends UiHelper {
   private readonly data = inject(DataService);
+  private readonly records = inject(LoginRecordsService);
   private readonly api = inject(Api);
   private readonly theme = inject(ThemeService);
   private readonly session = inject(SessionService);
@@ -32,7 +34,8 @@ export class SettingPage extends UiHelper {
 
   /** Read each time the screen shows, so that a new avatar or theme chosen on the screens it leads to is shown. */
   ionViewWillEnter(): void {
-    this.userinfo = this.data.userinfo;
+    // Right after a start the shared state may not hold the record yet; the stored one is the same.
+    this.userinfo = this.data.userinfo ?? this.records.readStoredUserRecord();
     const picture = this.userinfo?.picture;
     this.avatar = typeof picture === 'string' && picture ? this.api.fileUrl(picture) : '';
     this.theme.settingNote().then(

@@ -2,6 +2,7 @@ import { Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { Api } from '../../core/api';
 import { DataService } from '../../core/data.service';
+import { LoginRecordsService } from '../../core/login-records.service';
 import { UserInfo } from '../../core/models';
 import { SessionService } from '../session.service';
 
@@ -14,6 +15,7 @@ import { SessionService } from '../session.service';
 })
 export class UserinfoPage {
   private readonly data = inject(DataService);
+  private readonly records = inject(LoginRecordsService);
   private readonly api = inject(Api);
   private readonly session = inject(SessionService);
   private readonly navCtrl = inject(NavController);
@@ -22,7 +24,8 @@ export class UserinfoPage {
   avatar = '';
 
   ionViewWillEnter(): void {
-    this.userinfo = this.data.userinfo;
+    // Right after a start the shared state may not hold the record yet; the stored one is the same.
+    this.userinfo = this.data.userinfo ?? this.records.readStoredUserRecord();
     const picture = this.userinfo?.picture;
     this.avatar = typeof picture === 'string' && picture ? this.api.fileUrl(picture) : '';
   }
