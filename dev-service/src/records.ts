@@ -62,3 +62,17 @@ export interface UploadRecord {
   uploadedBy: string;
   uploadedAt: number;
 }
+
+/** A user's record within the company, keyed by the user's id; kept whole as the app last sent it. */
+export interface TenantUserRecord {
+  id: string;
+  [field: string]: unknown;
+}
+
+export interface FeedbackRecord {
+  id: string;
+  uid: string;
+  account: string;
+  content: string;
+  createdAt: number;
+}

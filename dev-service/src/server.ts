@@ -15,6 +15,8 @@ import { registerFileRoutes } from './routes/files';
 import { registerGeoRoutes } from './routes/geo';
 import { registerHomeRoutes } from './routes/home';
 import { registerImRoutes } from './routes/im';
+import { registerProfileRoutes } from './routes/profile';
+import { registerQrCodeRoutes } from './routes/qr-codes';
 import { registerUserRoutes } from './routes/user';
 import { registerWebRoutes } from './routes/web';
 import { seed } from './seed';
@@ -167,6 +169,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerGeoRoutes(app);
   registerHomeRoutes(app, services);
   await registerAccountRoutes(app, services);
+  await registerProfileRoutes(app, services);
+  await registerQrCodeRoutes(app, services);
   for (const register of routes) await register(app, services);
 
   app.addHook('onClose', async () => services.requests.close());

@@ -1,9 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type {
+  FeedbackRecord,
   GroupRecord,
   OrgUnitRecord,
   TenantRecord,
+  TenantUserRecord,
   TokenRecord,
   UploadRecord,
   UserRecord,
@@ -17,6 +19,8 @@ export interface StoreSchema {
   orgUnits: OrgUnitRecord;
   groups: GroupRecord;
   uploads: UploadRecord;
+  tenantUsers: TenantUserRecord;
+  feedback: FeedbackRecord;
 }
 
 export type CollectionName = keyof StoreSchema;

@@ -78,6 +78,19 @@ export class ChatPeer {
     return entries;
   }
 
+  /** A message to a room this peer has joined, with the chat's own `x` element as the app writes it. */
+  async sendToRoom(room: string, text: string, nick: string): Promise<void> {
+    const id = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e9).toString(36)}`;
+    await this.xmpp.send(
+      xml(
+        'message',
+        { to: `${room}@${ROOMS}`, type: 'groupchat', id },
+        xml('body', {}, text),
+        xml('x', { xmlns: 'i-chat', id, date: new Date().toISOString(), nick, type: 'text', avatar: '' }),
+      ),
+    );
+  }
+
   async sendChat(to: string, text: string): Promise<void> {
     await this.xmpp.send(xml('message', { to: `${to}@${CHAT_DOMAIN}`, type: 'chat' }, xml('body', {}, text)));
   }

@@ -12,6 +12,17 @@ const routes: Routes = [
   { path: 'chatmembers', loadChildren: () => import('./messaging/groups/chatmembers/chatmembers.module').then((m) => m.ChatmembersPageModule) },
   { path: 'group-qrcode', loadChildren: () => import('./messaging/groups/group-qrcode/group-qrcode.module').then((m) => m.GroupQrcodePageModule) },
   { path: 'show-sos', loadChildren: () => import('./messaging/sos/sos.module').then((m) => m.SosPageModule) },
+  { path: 'clause-state', loadChildren: () => import('./account/clause-state/clause-state.module').then((m) => m.ClauseStatePageModule) },
+  { path: 'privacy-policy', loadChildren: () => import('./account/privacy-policy/privacy-policy.module').then((m) => m.PrivacyPolicyPageModule) },
+  { path: 'userinfo', loadChildren: () => import('./account/userinfo/userinfo.module').then((m) => m.UserinfoPageModule) },
+  { path: 'userdetail', loadChildren: () => import('./account/userdetail/userdetail.module').then((m) => m.UserdetailPageModule) },
+  { path: 'setting', loadChildren: () => import('./account/setting/setting.module').then((m) => m.SettingPageModule) },
+  { path: 'feedbacklist', loadChildren: () => import('./account/feedbacklist/feedbacklist.module').then((m) => m.FeedbacklistPageModule) },
+  { path: 'darkmode', loadChildren: () => import('./account/darkmode/darkmode.module').then((m) => m.DarkmodePageModule) },
+  { path: 'login-confirm', loadChildren: () => import('./account/login-confirm/login-confirm.module').then((m) => m.LoginConfirmPageModule) },
+  { path: 'account-select', loadChildren: () => import('./account/account-select/account-select.module').then((m) => m.AccountSelectPageModule) },
+  { path: 'qrcode', loadChildren: () => import('./messaging/qrcode/qrcode.module').then((m) => m.QrcodePageModule) },
+  { path: 'join-group', loadChildren: () => import('./messaging/join-group/join-group.module').then((m) => m.JoinGroupPageModule) },
   // The signed-in start: the tab shell, which leads on to "/tabs/home".
   { path: '', loadChildren: () => import('./home/tabs/tabs.module').then((m) => m.TabsPageModule) },
 ];

@@ -5,16 +5,15 @@ import { AlertController, NavController, Platform } from '@ionic/angular';
 import { Subscription, filter } from 'rxjs';
 import { DataService } from './core/data.service';
 import { DialogQueue } from './core/dialog-queue.service';
-import { KvStorage } from './core/platform/kv-storage';
 import { LoginRecordsService } from './core/login-records.service';
-import { UserInfo, UserSetting } from './core/models';
+import { UserInfo } from './core/models';
 import { AppBackgroundLayer } from './core/platform/app-background';
 import { AutostartLayer } from './core/platform/autostart';
 import { PermissionsLayer } from './core/platform/permissions';
 import { SplashScreenLayer } from './core/platform/splash-screen';
 import { StatusBarLayer } from './core/platform/status-bar';
-import { ThemeDetectionLayer } from './core/platform/theme-detection';
-import { LocalKeys, StorageKeys, ThemeConstants, ThemeName } from './core/storage-keys';
+import { LocalKeys, ThemeConstants, ThemeName } from './core/storage-keys';
+import { ThemeService } from './core/theme.service';
 import { UiHelper } from './core/ui-helper';
 
 /** Routes on which the back button sends the application to the background. */
@@ -34,13 +33,12 @@ export class AppComponent extends UiHelper implements OnDestroy {
   private readonly alertCtrl = inject(AlertController);
   private readonly data = inject(DataService);
   private readonly dialogs = inject(DialogQueue);
-  private readonly kv = inject(KvStorage);
   private readonly records = inject(LoginRecordsService);
   private readonly statusBar = inject(StatusBarLayer);
   private readonly splashScreen = inject(SplashScreenLayer);
   private readonly autostart = inject(AutostartLayer);
   private readonly background = inject(AppBackgroundLayer);
-  private readonly themeDetection = inject(ThemeDetectionLayer);
+  private readonly theme = inject(ThemeService);
   private readonly permissions = inject(PermissionsLayer);
   private readonly injector = inject(Injector);
   private readonly location = inject(Location);
@@ -121,30 +119,13 @@ export class AppComponent extends UiHelper implements OnDestroy {
     }
   }
 
-  async darkMode(): Promise<void> {
-    try {
-      if (!(await this.themeDetection.isAvailable())) {
-        this.setStatusBar(ThemeConstants.THEME_LIGHT);
-        return;
-      }
-      const setting = await this.kv.get<UserSetting>(StorageKeys.USER_SETTING_KEY);
-      const choice = setting?.darkMode;
-      if (choice === ThemeConstants.THEME_DARK || choice === ThemeConstants.THEME_LIGHT) {
-        this.setStatusBar(choice);
-      } else if (choice === undefined || choice === 'auto') {
-        this.setStatusBar((await this.themeDetection.isDarkModeEnabled()) ? ThemeConstants.THEME_DARK : ThemeConstants.THEME_LIGHT);
-      }
-    } catch (error) {
-      console.warn('[start] theme detection', error);
-    }
+  /** The theme of the start, from the stored choice or the phone's own. */
+  darkMode(): Promise<void> {
+    return this.theme.applyStoredChoice();
   }
 
   setStatusBar(theme: ThemeName = ThemeConstants.THEME_LIGHT): void {
-    const dark = theme === ThemeConstants.THEME_DARK;
-    void this.statusBar.setLightText(true).catch(logFailure('status bar'));
-    document.body.classList.add(theme);
-    this.data.themeMode = theme;
-    void this.statusBar.setBackgroundColor(dark ? ThemeConstants.STATUS_BAR_DARK : ThemeConstants.STATUS_BAR_LIGHT_HOME).catch(logFailure('status bar'));
+    this.theme.applyTheme(theme);
   }
 
   initRouterListen(): void {

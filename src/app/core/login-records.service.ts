@@ -83,6 +83,26 @@ export class LoginRecordsService {
     );
   }
 
+  /** The saved accounts for showing: without their passwords, which stay in the protected storage. */
+  listSavedAccounts(): Promise<SavedAccount[]> {
+    return this.storedAccounts();
+  }
+
+  /**
+   * Makes a saved account the last login, from which the login screen fills its fields. Its
+   * password goes from the saved account's protected entry to the last login's, never through
+   * a store in clear; an account saved without one leaves the last login without one.
+   */
+  async makeLastLogin(account: string): Promise<void> {
+    const password = await this.credentials.get(savedAccountSecret(account));
+    if (password === null) {
+      await this.credentials.remove(LAST_LOGIN_SECRET);
+    } else {
+      await this.credentials.set(LAST_LOGIN_SECRET, password);
+    }
+    await this.kv.set(KvKeys.LOGIN_INFO, { account });
+  }
+
   /** Appends an account; the list keeps each account's first entry only. */
   async addSavedAccount(entry: SavedAccount): Promise<void> {
     const list = await this.storedAccounts();

@@ -4,6 +4,16 @@ import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 /** Where a picture comes from. */
 export type PictureSource = 'photos' | 'camera';
 
+/** How a picture is handed over: JPEG quality (0-100) and the size it is scaled down to fit. */
+export interface PictureOptions {
+  quality: number;
+  width: number;
+  height: number;
+}
+
+/** The chat's pictures: a lighter JPEG, at the size the phone took it. */
+const CHAT_PICTURE: Readonly<Partial<PictureOptions>> = { quality: 50 };
+
 /** A picture, clip or file the user chose, ready to be put into a form. */
 export interface PickedMedia {
   blob: Blob;
@@ -38,8 +48,8 @@ export function chatFileName(mimeType: string): string {
  * undefined when the user cancels; it rejects only when the facility itself fails.
  */
 export abstract class MediaPickerLayer {
-  /** One JPEG picture named "chat.jpeg". */
-  abstract pickPicture(source: PictureSource): Promise<PickedMedia | undefined>;
+  /** One JPEG picture named "chat.jpeg"; `options` scale it down and set its quality. */
+  abstract pickPicture(source: PictureSource, options?: Partial<PictureOptions>): Promise<PickedMedia | undefined>;
   /** One clip recorded by the camera. */
   abstract recordVideo(): Promise<PickedMedia | undefined>;
   /** One document of the kinds in `accept` (MIME types joined by ","). */
@@ -75,6 +85,30 @@ export function chooseThroughInput(accept: string, capture?: 'environment'): Pro
   });
 }
 
+/** The picture scaled down (never up) to fit the box, as a JPEG; rejects when it is no picture. */
+async function scaledJpeg(file: Blob, width: number, height: number, quality: number): Promise<Blob> {
+  const bitmap = await createImageBitmap(file);
+  try {
+    const scale = Math.min(1, width / bitmap.width, height / bitmap.height);
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.max(1, Math.round(bitmap.width * scale));
+    canvas.height = Math.max(1, Math.round(bitmap.height * scale));
+    const context = canvas.getContext('2d');
+    if (!context) {
+      throw new Error('no canvas to scale the picture');
+    }
+    // JPEG has no transparency: what was transparent turns white, not black.
+    context.fillStyle = '#ffffff';
+    context.fillRect(0, 0, canvas.width, canvas.height);
+    context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    return await new Promise<Blob>((resolve, reject) =>
+      canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('the picture could not be encoded'))), 'image/jpeg', quality),
+    );
+  } finally {
+    bitmap.close();
+  }
+}
+
 function base64ToBlob(base64: string, mimeType: string): Blob {
   const binary = atob(base64);
   const bytes = new Uint8Array(binary.length);
@@ -100,10 +134,12 @@ function isCancel(error: unknown): boolean {
 /** Pictures through the Camera plugin; clips and documents through the web view's own chooser. */
 @Injectable()
 export class NativeMediaPicker extends MediaPickerLayer {
-  async pickPicture(source: PictureSource): Promise<PickedMedia | undefined> {
+  async pickPicture(source: PictureSource, options: Partial<PictureOptions> = CHAT_PICTURE): Promise<PickedMedia | undefined> {
     try {
       const photo = await Camera.getPhoto({
-        quality: 50,
+        quality: options.quality ?? CHAT_PICTURE.quality,
+        ...(options.width ? { width: options.width } : {}),
+        ...(options.height ? { height: options.height } : {}),
         resultType: CameraResultType.Base64,
         source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
         allowEditing: false,
@@ -134,10 +170,15 @@ export class NativeMediaPicker extends MediaPickerLayer {
 /** A browser has no camera plugin: every choice is a file input. */
 @Injectable()
 export class BrowserMediaPicker extends MediaPickerLayer {
-  async pickPicture(source: PictureSource): Promise<PickedMedia | undefined> {
+  async pickPicture(source: PictureSource, options?: Partial<PictureOptions>): Promise<PickedMedia | undefined> {
     const file = await chooseThroughInput('image/*', source === 'camera' ? 'environment' : undefined);
     if (!file) {
       return undefined;
+    }
+    if (options?.width && options.height) {
+      // The camera plugin scales and encodes on the phone; here the page does it.
+      const blob = await scaledJpeg(file, options.width, options.height, (options.quality ?? 92) / 100);
+      return { blob, fileName: 'chat.jpeg', mimeType: 'image/jpeg' };
     }
     // A browser hands over the picture as it is stored, which need not be a JPEG.
     const mimeType = file.type || 'image/jpeg';

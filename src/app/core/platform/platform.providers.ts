@@ -13,11 +13,13 @@ import { mapLayerProvider } from './map/map-layer.providers';
 import { BrowserMediaPicker, MediaPickerLayer, NativeMediaPicker } from './media-picker';
 import { BrowserPermissions, NativePermissions, PermissionsLayer } from './permissions';
 import { BrowserPush, JPushBridge, PushLayer } from './push';
+import { BrowserQrScanner, PhoneQrScanner, QrScannerLayer } from './qr-scanner';
 import { BrowserSplashScreen, NativeSplashScreen, SplashScreenLayer } from './splash-screen';
 import { BrowserSqliteEngine } from './sqlite/browser-sqlite-engine';
 import { NativeSqliteEngine } from './sqlite/native-sqlite-engine';
 import { SqliteEngine } from './sqlite/sqlite-engine';
 import { BrowserStatusBar, NativeStatusBar, StatusBarLayer } from './status-bar';
+import { BrowserSystemSettings, NativeSystemSettings, SystemSettingsLayer } from './system-settings';
 import { MediaQueryThemeDetection, ThemeDetectionLayer } from './theme-detection';
 import { BrowserUpdatePlatform, NativeUpdatePlatform, UpdatePlatformLayer } from './update-platform';
 
@@ -41,6 +43,9 @@ export function platformProviders(native = isNativePlatform()): Provider[] {
     { provide: FileOpenerLayer, useClass: native ? NativeFileOpener : BrowserFileOpener },
     { provide: UpdatePlatformLayer, useClass: native ? NativeUpdatePlatform : BrowserUpdatePlatform },
     { provide: MediaPickerLayer, useClass: native ? NativeMediaPicker : BrowserMediaPicker },
+    // Both load their phone plugin on first use, on the phone only.
+    { provide: QrScannerLayer, useClass: native ? PhoneQrScanner : BrowserQrScanner },
+    { provide: SystemSettingsLayer, useClass: native ? NativeSystemSettings : BrowserSystemSettings },
     // Bing Maps when the build has a map key, else the development map.
     mapLayerProvider(),
   ];

@@ -10,6 +10,9 @@ const routes: Routes = [{ path: '', component: SafesPage }];
 // The enterprise chat, with the routes of its whole area.
 routes.push({ path: 'comwechat', loadChildren: () => import('../../messaging/chat-list/comwechat.module').then((m) => m.ComwechatPageModule) });
 
+// The feedback placeholder; no control leads to it.
+routes.push({ path: 'feedback', loadChildren: () => import('../../account/feedback/feedback.module').then((m) => m.FeedbackPageModule) });
+
 @NgModule({
   imports: [CommonModule, IonicModule, RouterModule.forChild(routes)],
   declarations: [SafesPage],

@@ -1,0 +1,28 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { NavController } from '@ionic/angular';
+import { StatusBarLayer } from '../../core/platform/status-bar';
+import { UiHelper } from '../../core/ui-helper';
+import { TERMS } from './terms';
+
+const STATUS_BAR_COLOUR = '#3f51b5';
+
+@Component({
+  selector: 'app-clause-state',
+  templateUrl: './clause-state.page.html',
+  styleUrls: ['./clause-state.page.scss'],
+  standalone: false,
+})
+export class ClauseStatePage extends UiHelper implements OnInit {
+  private readonly navCtrl = inject(NavController);
+  private readonly statusBar = inject(StatusBarLayer);
+
+  readonly sections = TERMS;
+
+  ngOnInit(): void {
+    this.statusBar.setBackgroundColor(STATUS_BAR_COLOUR).catch((error: unknown) => console.warn('[clause-state] status bar', error));
+  }
+
+  goBack(): void {
+    this.backLastPage(this.navCtrl);
+  }
+}

@@ -1,0 +1,29 @@
+import { Injectable } from '@angular/core';
+
+/** The phone's own settings pages of this application: its details (notices) and the position settings. */
+export type SystemSettingsPage = 'application_details' | 'location';
+
+/** Opens one of the phone's own settings pages; it reports nothing back. */
+export abstract class SystemSettingsLayer {
+  abstract open(page: SystemSettingsPage): Promise<void>;
+}
+
+/** The settings plugin is loaded on the phone only, when a page is first opened. */
+@Injectable()
+export class NativeSystemSettings extends SystemSettingsLayer {
+  async open(page: SystemSettingsPage): Promise<void> {
+    const { AndroidSettings, IOSSettings, NativeSettings } = await import('capacitor-native-settings');
+    await NativeSettings.open({
+      optionAndroid: page === 'location' ? AndroidSettings.Location : AndroidSettings.ApplicationDetails,
+      optionIOS: page === 'location' ? IOSSettings.LocationServices : IOSSettings.App,
+    });
+  }
+}
+
+/** A browser has no settings pages of the application's own; the request is only noted. */
+@Injectable()
+export class BrowserSystemSettings extends SystemSettingsLayer {
+  async open(page: SystemSettingsPage): Promise<void> {
+    console.info('[settings] the phone would open its settings page', page);
+  }
+}
