@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { Geolocation } from '@capacitor/geolocation';
 
 /** One position fix in WGS-84 degrees. */
 export interface DeviceFix {
@@ -11,14 +10,6 @@ export interface DeviceFix {
 /** The device's position; rejects when there is none (refused, switched off, time-out). */
 export abstract class GeolocationLayer {
   abstract getCurrentPosition(): Promise<DeviceFix>;
-}
-
-@Injectable()
-export class NativeGeolocation extends GeolocationLayer {
-  async getCurrentPosition(): Promise<DeviceFix> {
-    const p = await Geolocation.getCurrentPosition();
-    return { lat: p.coords.latitude, lon: p.coords.longitude, accuracy: p.coords.accuracy };
-  }
 }
 
 @Injectable()
