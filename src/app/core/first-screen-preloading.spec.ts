@@ -60,10 +60,12 @@ describe('PreloadAfterFirstScreen', () => {
     await expect.poll(() => [first.started(), second.started()]).toEqual([1, 1]);
     expect(loaded).toEqual(['module', 'module']);
 
-    // Later navigations ask again for what is left: those start at once.
+    // Later navigations ask again for what is left: those start without another wait, even with
+    // an undrawn element on the page.
+    document.body.innerHTML = '<ion-input></ion-input>';
     const later = countingLoad();
     strategy.preload({ path: 'c' }, later.load).subscribe();
-    expect(later.started()).toBe(1);
+    await expect.poll(() => later.started()).toBe(1);
   });
 
   it('swallows a module that cannot be fetched, as the router expects of a preloading strategy', async () => {

@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, NgZone, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
-import { Observable, catchError, of, shareReplay, switchMap } from 'rxjs';
+import { Observable, catchError, from, of, switchMap } from 'rxjs';
 
 /** How long the first screen may take before the preloading starts anyway. */
 const SETTLE_LIMIT_MS = 10000;
@@ -23,53 +23,41 @@ export function screenKitDrawn(root: ParentNode): boolean {
 }
 
 /**
- * Emits once, when the screen under `root` is drawn and the page has an idle moment: then the
- * first screen answers the user, and fetching more no longer delays it. Checked once per frame
- * outside Angular's zone, so that the checks start no change detection. Every subscriber shares
- * the one wait, and a later one hears at once.
+ * Settles when the screen under `root` is drawn and the page has an idle moment: then the first
+ * screen answers the user, and fetching more no longer delays it. Checked once per frame outside
+ * Angular's zone, so that the checks start no change detection.
  */
-export function screenInteractive(root: ParentNode, zone: NgZone): Observable<void> {
-  return new Observable<void>((subscriber) => {
+export function screenInteractive(root: ParentNode, zone: NgZone): Promise<void> {
+  return new Promise<void>((resolve) => {
     const frame = globalThis.requestAnimationFrame?.bind(globalThis) ?? ((run: () => void) => setTimeout(run, 16));
     const idle = globalThis.requestIdleCallback?.bind(globalThis) ?? ((run: () => void) => setTimeout(run, 0));
     const deadline = Date.now() + SETTLE_LIMIT_MS;
-    let stopped = false;
-    const done = () =>
-      zone.run(() => {
-        if (!stopped) {
-          subscriber.next();
-          subscriber.complete();
-        }
-      });
     const check = () => {
-      if (stopped) {
-        return;
-      }
       if (screenKitDrawn(root) || Date.now() > deadline) {
-        idle(done, { timeout: IDLE_LIMIT_MS });
+        idle(() => zone.run(() => resolve()), { timeout: IDLE_LIMIT_MS });
       } else {
         frame(check);
       }
     };
     zone.runOutsideAngular(() => frame(check));
-    return () => {
-      stopped = true;
-    };
-  }).pipe(shareReplay(1));
+  });
 }
 
 /**
  * Preloads every lazily loaded screen module, as `PreloadAllModules` does, but only once the first
  * screen is interactive, so that the start fetches the first screen's code before all the rest.
  * The router asks for the preloading after each completed navigation, so the first ask comes with
- * the first screen.
+ * the first screen; every later ask shares that one wait.
  */
 @Injectable({ providedIn: 'root' })
 export class PreloadAfterFirstScreen implements PreloadingStrategy {
-  private readonly firstScreen = screenInteractive(inject(DOCUMENT), inject(NgZone));
+  private readonly root = inject(DOCUMENT);
+  private readonly zone = inject(NgZone);
+  private firstScreen: Promise<void> | undefined;
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return this.firstScreen.pipe(
+    this.firstScreen ??= screenInteractive(this.root, this.zone);
+    return from(this.firstScreen).pipe(
       switchMap(() => load()),
       // A module that cannot be fetched now is fetched when its route is entered.
       catchError(() => of(null)),

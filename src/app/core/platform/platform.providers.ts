@@ -4,7 +4,7 @@ import { AppBackgroundLayer, BrowserAppBackground } from './app-background';
 import { AppBadgeLayer, BrowserAppBadge } from './app-badge';
 import { AppVersionLayer, BrowserAppVersion } from './app-version';
 import { AutostartLayer, NoAutostart } from './autostart';
-import { BrowserCredentialStore, CredentialStore } from './credential-store';
+import { CredentialStore } from './credential-store';
 import { CapacitorDeviceInfo, DeviceInfoLayer } from './device-info';
 import { BrowserFileDownload, FileDownloadLayer } from './file-download';
 import { BrowserFileOpener, FileOpenerLayer } from './file-opener';
@@ -40,7 +40,8 @@ export function browserPlatformProviders(): Provider[] {
     { provide: AppBackgroundLayer, useClass: BrowserAppBackground },
     { provide: PermissionsLayer, useClass: BrowserPermissions },
     { provide: AppVersionLayer, useClass: BrowserAppVersion },
-    { provide: CredentialStore, useClass: BrowserCredentialStore },
+    // Needed only once a user signs in or picks a saved account: fetched then.
+    deferredLayer(CredentialStore, ['get', 'set', 'remove'], () => import('./browser-credential-store').then((m) => m.BrowserCredentialStore)),
     // The history is opened after login, never by the first screen: its engine is fetched then.
     deferredLayer(SqliteEngine, ['open'], () => import('./sqlite/browser-sqlite-engine').then((m) => m.BrowserSqliteEngine)),
     { provide: GeolocationLayer, useClass: BrowserGeolocation },
