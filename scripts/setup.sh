@@ -7,6 +7,7 @@ source scripts/lib.sh
 # node_modules is reinstalled when missing or older than the lock file.
 if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
   echo "setup: installing npm packages"
+  echo "setup: npm warns that @sqlite.org/sqlite-wasm wants Node 22; harmless: on Node only the unit tests use its Node entry, the app runs its WebAssembly in the browser"
   npm ci --no-audit --no-fund
 fi
 

@@ -1,14 +1,11 @@
 import crypto from 'node:crypto';
 import { client, xml, type Client, type Element } from '@xmpp/client';
 import { WebSocket } from 'ws';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { chatAccounts } from '../src/seed';
+import { launchProsody, type LocalProsody } from './local-prosody';
 
-// Needs the local chat server: scripts/prosody.sh start, then ORVANE_XMPP=1.
-const enabled = process.env['ORVANE_XMPP'] === '1';
-if (!enabled) console.info('Chat server checks skipped: start it with scripts/prosody.sh start and set ORVANE_XMPP=1.');
-
-const SERVICE = process.env['ORVANE_XMPP_SERVICE'] ?? 'ws://127.0.0.1:7070/ws';
+// The project's Prosody configuration, on a server of this file's own (free ports, throw-away data).
 const DOMAIN = 'localhost';
 const ROOMS = `conference.${DOMAIN}`;
 const MAM = 'urn:xmpp:mam:2';
@@ -18,13 +15,24 @@ const MAM = 'urn:xmpp:mam:2';
 
 const password = (user: string) => chatAccounts().find((a) => a.user === user)!.password;
 const clients: Client[] = [];
+let prosody: LocalProsody;
+
+beforeAll(async () => {
+  prosody = await launchProsody();
+  // The accounts these checks sign in with, registered as scripts/prosody.sh registers them.
+  for (const user of ['zhangwei', 'lina', 'chathelper', 'sos']) prosody.register(user, password(user));
+}, 30_000);
+
+afterAll(async () => {
+  await prosody?.dispose();
+});
 
 afterEach(async () => {
   await Promise.all(clients.splice(0).map((c) => c.stop().catch(() => undefined)));
 });
 
 function connect(user: string, secret = password(user)): Client {
-  const c = client({ service: SERVICE, domain: DOMAIN, username: user, password: secret, resource: `test-${process.pid}` });
+  const c = client({ service: prosody.service, domain: DOMAIN, username: user, password: secret, resource: `test-${process.pid}` });
   c.on('error', () => undefined);
   clients.push(c);
   return c;
@@ -65,7 +73,7 @@ async function archiveQuery(c: Client, to: string | undefined, fields: Record<st
   }
 }
 
-describe.runIf(enabled)('local chat server', () => {
+describe('local chat server', () => {
   it('logs zhangwei in over WebSocket and reaches "online"', async () => {
     const c = connect('zhangwei');
     const statuses: string[] = [];
@@ -123,8 +131,4 @@ describe.runIf(enabled)('local chat server', () => {
       xml('iq', { type: 'set', to: room }, xml('query', { xmlns: 'http://jabber.org/protocol/muc#owner' }, xml('destroy', {}))),
     );
   });
-});
-
-describe.skipIf(enabled)('local chat server (skipped)', () => {
-  it.skip('needs ORVANE_XMPP=1 and a running scripts/prosody.sh start', () => undefined);
 });

@@ -1,7 +1,9 @@
 import { NgModule } from '@angular/core';
-import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { RouterModule, Routes } from '@angular/router';
+import { PreloadAfterFirstScreen } from './core/first-screen-preloading';
 
-// Root routes. Every screen is a lazily loaded module; once started, all are preloaded in the background.
+// Root routes. Every screen is a lazily loaded module; once the first screen is interactive, all are
+// preloaded in the background.
 const routes: Routes = [
   { path: 'login', loadChildren: () => import('./account/login/login.module').then((m) => m.LoginPageModule) },
   { path: 'warnmap', loadChildren: () => import('./home/warnmap/warnmap.module').then((m) => m.WarnmapPageModule) },
@@ -28,7 +30,7 @@ const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAfterFirstScreen })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

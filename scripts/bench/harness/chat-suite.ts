@@ -1,15 +1,15 @@
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { importProvidersFrom, provideZoneChangeDetection } from '@angular/core';
+import { provideZoneChangeDetection } from '@angular/core';
 import { createApplication } from '@angular/platform-browser';
 import { NavController, ToastController } from '@ionic/angular';
-import { IonicStorageModule } from '@ionic/storage-angular';
 import { client, xml } from '@xmpp/client';
 import { filter, firstValueFrom } from 'rxjs';
 import { LoginService } from '../../../src/app/account/login/login.service';
 import { AuthInterceptor } from '../../../src/app/core/auth.interceptor';
 import { DataService } from '../../../src/app/core/data.service';
 import { ENVIRONMENT, environment } from '../../../src/app/core/environment';
-import { BrowserCredentialStore, CredentialStore } from '../../../src/app/core/platform/credential-store';
+import { BrowserCredentialStore } from '../../../src/app/core/platform/browser-credential-store';
+import { CredentialStore } from '../../../src/app/core/platform/credential-store';
 import { KvStorage } from '../../../src/app/core/platform/kv-storage';
 import { BrowserSqliteEngine } from '../../../src/app/core/platform/sqlite/browser-sqlite-engine';
 import { SqliteEngine } from '../../../src/app/core/platform/sqlite/sqlite-engine';
@@ -40,7 +40,6 @@ registerSuite('chat', {
         provideZoneChangeDetection(),
         provideHttpClient(withInterceptorsFromDi()),
         { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
-        importProvidersFrom(IonicStorageModule.forRoot()),
         { provide: ENVIRONMENT, useValue: { ...environment, apiUrl: args.apiUrl, picurl: `${args.apiUrl}files/`, chatServer: args.chatServer, chatHost: `@${args.domain}`, chatHostGroup: `@conference.${args.domain}` } },
         { provide: NavController, useValue: { navigateRoot: async () => true, navigateForward: async () => true, back: () => undefined } },
         { provide: ToastController, useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) } },

@@ -1,16 +1,8 @@
 import { Injectable } from '@angular/core';
-import { App } from '@capacitor/app';
 
 /** Moving the application to the background instead of closing it. */
 export abstract class AppBackgroundLayer {
   abstract moveToBackground(): Promise<void>;
-}
-
-@Injectable()
-export class NativeAppBackground extends AppBackgroundLayer {
-  async moveToBackground(): Promise<void> {
-    await App.minimizeApp();
-  }
 }
 
 /** A browser tab cannot be sent to the background; the request is counted on the root element. */

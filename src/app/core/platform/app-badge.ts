@@ -1,23 +1,10 @@
 import { Injectable } from '@angular/core';
-import { Badge } from '@capawesome/capacitor-badge';
 
 /** The number on the application's icon. */
 export abstract class AppBadgeLayer {
   /** The current count; 0 when the icon shows none. */
   abstract get(): Promise<number>;
   abstract set(count: number): Promise<void>;
-}
-
-@Injectable()
-export class NativeAppBadge extends AppBadgeLayer {
-  async get(): Promise<number> {
-    const { count } = await Badge.get();
-    return Number.isFinite(count) && count > 0 ? count : 0;
-  }
-
-  async set(count: number): Promise<void> {
-    await (count > 0 ? Badge.set({ count }) : Badge.clear());
-  }
 }
 
 /**

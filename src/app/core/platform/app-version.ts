@@ -1,17 +1,9 @@
 import { Injectable } from '@angular/core';
-import { App } from '@capacitor/app';
 import { environment } from '../environment';
 
 /** The installed application's version number. */
 export abstract class AppVersionLayer {
   abstract getVersionNumber(): Promise<string>;
-}
-
-@Injectable()
-export class NativeAppVersion extends AppVersionLayer {
-  async getVersionNumber(): Promise<string> {
-    return (await App.getInfo()).version;
-  }
 }
 
 /** A browser build has no package: the version is the build's own setting. */

@@ -1,6 +1,4 @@
 import { Injectable } from '@angular/core';
-import { FileTransfer } from '@capacitor/file-transfer';
-import { Directory, Filesystem } from '@capacitor/filesystem';
 
 export interface DownloadProgress {
   /** Bytes received so far. */
@@ -32,33 +30,6 @@ export interface DownloadFailure {
  */
 export abstract class FileDownloadLayer {
   abstract download(url: string, fileName: string, onProgress: (progress: DownloadProgress) => void): Promise<DownloadedFile>;
-}
-
-/** Into the application's external data folder when the phone offers one, else its internal one. */
-@Injectable()
-export class NativeFileDownload extends FileDownloadLayer {
-  async download(url: string, fileName: string, onProgress: (progress: DownloadProgress) => void): Promise<DownloadedFile> {
-    const target = await this.targetUri(fileName);
-    const listener = await FileTransfer.addListener('progress', (status) => {
-      if (status.type === 'download' && status.url === url) {
-        onProgress({ received: status.bytes, total: status.lengthComputable && status.contentLength > 0 ? status.contentLength : undefined });
-      }
-    });
-    try {
-      const result = await FileTransfer.downloadFile({ url, path: target, progress: true });
-      return { name: fileName, path: result.path ?? target };
-    } finally {
-      await listener.remove();
-    }
-  }
-
-  private async targetUri(fileName: string): Promise<string> {
-    try {
-      return (await Filesystem.getUri({ directory: Directory.External, path: fileName })).uri;
-    } catch {
-      return (await Filesystem.getUri({ directory: Directory.Data, path: fileName })).uri;
-    }
-  }
 }
 
 /** Reads the answer as it streams in, so that the progress line moves as on the phone. */

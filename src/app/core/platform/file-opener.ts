@@ -1,17 +1,9 @@
 import { Injectable } from '@angular/core';
-import { FileOpener } from '@capacitor-community/file-opener';
 import { DownloadedFile } from './file-download';
 
 /** Hands a file to the phone's application for its type (an Android package: the installer). */
 export abstract class FileOpenerLayer {
   abstract open(file: DownloadedFile, mimeType: string): Promise<void>;
-}
-
-@Injectable()
-export class NativeFileOpener extends FileOpenerLayer {
-  async open(file: DownloadedFile, mimeType: string): Promise<void> {
-    await FileOpener.open({ filePath: file.path, contentType: mimeType, openWithDefault: true });
-  }
 }
 
 /** A browser has no installer: the file is saved through the browser's own download. */

@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { Geolocation } from '@capacitor/geolocation';
 import { ENVIRONMENT } from '../environment';
 
 /** One position fix in WGS-84 degrees. */
@@ -12,16 +11,6 @@ export interface DeviceFix {
 /** The device's position; rejects when there is none (refused, switched off, time-out). */
 export abstract class GeolocationLayer {
   abstract getCurrentPosition(): Promise<DeviceFix>;
-}
-
-@Injectable()
-export class NativeGeolocation extends GeolocationLayer {
-  private readonly timeoutMs = inject(ENVIRONMENT).positionTimeoutMs;
-
-  async getCurrentPosition(): Promise<DeviceFix> {
-    const p = await Geolocation.getCurrentPosition({ timeout: this.timeoutMs });
-    return { lat: p.coords.latitude, lon: p.coords.longitude, accuracy: p.coords.accuracy };
-  }
 }
 
 @Injectable()

@@ -1,17 +1,21 @@
-import { Injectable, inject } from '@angular/core';
-import { Storage } from '@ionic/storage-angular';
+import { Injectable } from '@angular/core';
+import type { Storage } from '@ionic/storage';
 
 /**
- * The phone's key-value storage (IndexedDB in a browser or web view, through @ionic/storage).
- * Values are stored as structured records, not as JSON text.
+ * The phone's key-value storage (IndexedDB in a browser or web view, through @ionic/storage with
+ * its default settings). Values are stored as structured records, not as JSON text. The storage
+ * library is fetched with the first read or write, so that the start does not wait for it.
  */
 @Injectable({ providedIn: 'root' })
 export class KvStorage {
-  private readonly storage = inject(Storage);
   private ready: Promise<Storage> | undefined;
 
   private open(): Promise<Storage> {
-    this.ready ??= this.storage.create();
+    this.ready ??= import('@ionic/storage').then((library) => new library.Storage().create()).catch((error: unknown) => {
+      // A later call may try again.
+      this.ready = undefined;
+      throw error;
+    });
     return this.ready;
   }
 

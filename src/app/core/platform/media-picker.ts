@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 
 /** Where a picture comes from. */
 export type PictureSource = 'photos' | 'camera';
@@ -12,7 +11,7 @@ export interface PictureOptions {
 }
 
 /** The chat's pictures: a lighter JPEG, at the size the phone took it. */
-const CHAT_PICTURE: Readonly<Partial<PictureOptions>> = { quality: 50 };
+export const CHAT_PICTURE: Readonly<Partial<PictureOptions>> = { quality: 50 };
 
 /** A picture, clip or file the user chose, ready to be put into a form. */
 export interface PickedMedia {
@@ -109,62 +108,12 @@ async function scaledJpeg(file: Blob, width: number, height: number, quality: nu
   }
 }
 
-function base64ToBlob(base64: string, mimeType: string): Blob {
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) {
-    bytes[i] = binary.charCodeAt(i);
-  }
-  return new Blob([bytes], { type: mimeType });
-}
-
-function asMedia(file: File | undefined, fileName: (file: File) => string): PickedMedia | undefined {
+export function asMedia(file: File | undefined, fileName: (file: File) => string): PickedMedia | undefined {
   if (!file) {
     return undefined;
   }
   const mimeType = file.type || 'application/octet-stream';
   return { blob: file, fileName: fileName(file), mimeType };
-}
-
-function isCancel(error: unknown): boolean {
-  const message = error instanceof Error ? error.message : String(error);
-  return /cancel/i.test(message);
-}
-
-/** Pictures through the Camera plugin; clips and documents through the web view's own chooser. */
-@Injectable()
-export class NativeMediaPicker extends MediaPickerLayer {
-  async pickPicture(source: PictureSource, options: Partial<PictureOptions> = CHAT_PICTURE): Promise<PickedMedia | undefined> {
-    try {
-      const photo = await Camera.getPhoto({
-        quality: options.quality ?? CHAT_PICTURE.quality,
-        ...(options.width ? { width: options.width } : {}),
-        ...(options.height ? { height: options.height } : {}),
-        resultType: CameraResultType.Base64,
-        source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
-        allowEditing: false,
-        saveToGallery: false,
-        correctOrientation: true,
-      });
-      if (!photo.base64String) {
-        return undefined;
-      }
-      return { blob: base64ToBlob(photo.base64String, 'image/jpeg'), fileName: 'chat.jpeg', mimeType: 'image/jpeg' };
-    } catch (error) {
-      if (isCancel(error)) {
-        return undefined;
-      }
-      throw error;
-    }
-  }
-
-  async recordVideo(): Promise<PickedMedia | undefined> {
-    return asMedia(await chooseThroughInput('video/*', 'environment'), (file) => file.name || 'chat.mp4');
-  }
-
-  async pickFile(accept: string): Promise<PickedMedia | undefined> {
-    return asMedia(await chooseThroughInput(accept), (file) => chatFileName(file.type));
-  }
 }
 
 /** A browser has no camera plugin: every choice is a file input. */

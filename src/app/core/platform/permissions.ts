@@ -1,24 +1,10 @@
 import { Injectable } from '@angular/core';
-import { Geolocation } from '@capacitor/geolocation';
 
 /** The coarse-location permission (Android ACCESS_COARSE_LOCATION). */
 export abstract class PermissionsLayer {
   abstract hasCoarseLocation(): Promise<boolean>;
   /** Asks the user; true when granted. */
   abstract requestCoarseLocation(): Promise<boolean>;
-}
-
-@Injectable()
-export class NativePermissions extends PermissionsLayer {
-  async hasCoarseLocation(): Promise<boolean> {
-    const status = await Geolocation.checkPermissions();
-    return status.coarseLocation === 'granted';
-  }
-
-  async requestCoarseLocation(): Promise<boolean> {
-    const status = await Geolocation.requestPermissions({ permissions: ['coarseLocation'] });
-    return status.coarseLocation === 'granted';
-  }
 }
 
 /** In a browser the geolocation permission stands for it; asking for a position raises the prompt. */

@@ -1,52 +1,73 @@
 import { Provider } from '@angular/core';
 import { isNativePlatform } from './native';
-import { AppBackgroundLayer, BrowserAppBackground, NativeAppBackground } from './app-background';
-import { AppBadgeLayer, BrowserAppBadge, NativeAppBadge } from './app-badge';
-import { AppVersionLayer, BrowserAppVersion, NativeAppVersion } from './app-version';
+import { AppBackgroundLayer, BrowserAppBackground } from './app-background';
+import { AppBadgeLayer, BrowserAppBadge } from './app-badge';
+import { AppVersionLayer, BrowserAppVersion } from './app-version';
 import { AutostartLayer, NoAutostart } from './autostart';
-import { BrowserCredentialStore, CredentialStore, NativeCredentialStore } from './credential-store';
+import { CredentialStore } from './credential-store';
 import { CapacitorDeviceInfo, DeviceInfoLayer } from './device-info';
-import { BrowserFileDownload, FileDownloadLayer, NativeFileDownload } from './file-download';
-import { BrowserFileOpener, FileOpenerLayer, NativeFileOpener } from './file-opener';
-import { BrowserGeolocation, GeolocationLayer, NativeGeolocation } from './geolocation';
+import { BrowserFileDownload, FileDownloadLayer } from './file-download';
+import { BrowserFileOpener, FileOpenerLayer } from './file-opener';
+import { BrowserGeolocation, GeolocationLayer } from './geolocation';
 import { mapLayerProvider } from './map/map-layer.providers';
-import { BrowserMediaPicker, MediaPickerLayer, NativeMediaPicker } from './media-picker';
-import { BrowserPermissions, NativePermissions, PermissionsLayer } from './permissions';
-import { BrowserPush, JPushBridge, PushLayer } from './push';
-import { BrowserQrScanner, PhoneQrScanner, QrScannerLayer } from './qr-scanner';
-import { BrowserSplashScreen, NativeSplashScreen, SplashScreenLayer } from './splash-screen';
-import { BrowserSqliteEngine } from './sqlite/browser-sqlite-engine';
-import { NativeSqliteEngine } from './sqlite/native-sqlite-engine';
+import { BrowserMediaPicker, MediaPickerLayer } from './media-picker';
+import { BrowserPermissions, PermissionsLayer } from './permissions';
+import { BrowserPush, PushLayer } from './push';
+import { LazyQrScanner, QrScannerLayer } from './qr-scanner';
+import { BrowserSplashScreen, SplashScreenLayer } from './splash-screen';
+import { deferredLayer } from './deferred-layer';
 import { SqliteEngine } from './sqlite/sqlite-engine';
-import { BrowserStatusBar, NativeStatusBar, StatusBarLayer } from './status-bar';
-import { BrowserSystemSettings, NativeSystemSettings, SystemSettingsLayer } from './system-settings';
+import { BrowserStatusBar, StatusBarLayer } from './status-bar';
+import { BrowserSystemSettings, SystemSettingsLayer } from './system-settings';
 import { MediaQueryThemeDetection, ThemeDetectionLayer } from './theme-detection';
-import { BrowserUpdatePlatform, NativeUpdatePlatform, UpdatePlatformLayer } from './update-platform';
+import { BrowserUpdatePlatform, UpdatePlatformLayer } from './update-platform';
 
-/** Every phone facility, bound once at start to its phone or its browser implementation. */
-export function platformProviders(native = isNativePlatform()): Provider[] {
+/** The facilities that are the same on phones and in a browser. */
+function sharedProviders(): Provider[] {
   return [
-    { provide: StatusBarLayer, useClass: native ? NativeStatusBar : BrowserStatusBar },
-    { provide: SplashScreenLayer, useClass: native ? NativeSplashScreen : BrowserSplashScreen },
     { provide: AutostartLayer, useClass: NoAutostart },
-    { provide: AppBackgroundLayer, useClass: native ? NativeAppBackground : BrowserAppBackground },
     { provide: ThemeDetectionLayer, useClass: MediaQueryThemeDetection },
-    { provide: PermissionsLayer, useClass: native ? NativePermissions : BrowserPermissions },
     { provide: DeviceInfoLayer, useClass: CapacitorDeviceInfo },
-    { provide: AppVersionLayer, useClass: native ? NativeAppVersion : BrowserAppVersion },
-    { provide: CredentialStore, useClass: native ? NativeCredentialStore : BrowserCredentialStore },
-    { provide: SqliteEngine, useClass: native ? NativeSqliteEngine : BrowserSqliteEngine },
-    { provide: GeolocationLayer, useClass: native ? NativeGeolocation : BrowserGeolocation },
-    { provide: PushLayer, useClass: native ? JPushBridge : BrowserPush },
-    { provide: AppBadgeLayer, useClass: native ? NativeAppBadge : BrowserAppBadge },
-    { provide: FileDownloadLayer, useClass: native ? NativeFileDownload : BrowserFileDownload },
-    { provide: FileOpenerLayer, useClass: native ? NativeFileOpener : BrowserFileOpener },
-    { provide: UpdatePlatformLayer, useClass: native ? NativeUpdatePlatform : BrowserUpdatePlatform },
-    { provide: MediaPickerLayer, useClass: native ? NativeMediaPicker : BrowserMediaPicker },
-    // Both load their phone plugin on first use, on the phone only.
-    { provide: QrScannerLayer, useClass: native ? PhoneQrScanner : BrowserQrScanner },
-    { provide: SystemSettingsLayer, useClass: native ? NativeSystemSettings : BrowserSystemSettings },
     // Bing Maps when the build has a map key, else the development map.
     mapLayerProvider(),
   ];
+}
+
+/** Every phone facility bound to its browser implementation. */
+export function browserPlatformProviders(): Provider[] {
+  return [
+    ...sharedProviders(),
+    { provide: StatusBarLayer, useClass: BrowserStatusBar },
+    { provide: SplashScreenLayer, useClass: BrowserSplashScreen },
+    { provide: AppBackgroundLayer, useClass: BrowserAppBackground },
+    { provide: PermissionsLayer, useClass: BrowserPermissions },
+    { provide: AppVersionLayer, useClass: BrowserAppVersion },
+    // Needed only once a user signs in or picks a saved account: fetched then.
+    deferredLayer(CredentialStore, ['get', 'set', 'remove'], () => import('./browser-credential-store').then((m) => m.BrowserCredentialStore)),
+    // The history is opened after login, never by the first screen: its engine is fetched then.
+    deferredLayer(SqliteEngine, ['open'], () => import('./sqlite/browser-sqlite-engine').then((m) => m.BrowserSqliteEngine)),
+    { provide: GeolocationLayer, useClass: BrowserGeolocation },
+    { provide: PushLayer, useClass: BrowserPush },
+    { provide: AppBadgeLayer, useClass: BrowserAppBadge },
+    { provide: FileDownloadLayer, useClass: BrowserFileDownload },
+    { provide: FileOpenerLayer, useClass: BrowserFileOpener },
+    { provide: UpdatePlatformLayer, useClass: BrowserUpdatePlatform },
+    { provide: MediaPickerLayer, useClass: BrowserMediaPicker },
+    // The camera code and the decoder are fetched when the scanner first opens.
+    { provide: QrScannerLayer, useFactory: () => new LazyQrScanner(() => import('./browser-qr-scanner').then((m) => new m.BrowserQrScanner())) },
+    { provide: SystemSettingsLayer, useClass: BrowserSystemSettings },
+  ];
+}
+
+/**
+ * Every phone facility, bound once before the application starts: on a phone to its phone
+ * implementation, which is fetched here (it carries the Capacitor plugins, which a browser never
+ * needs), in a browser to its browser implementation, at once.
+ */
+export async function loadPlatformProviders(native = isNativePlatform()): Promise<Provider[]> {
+  if (!native) {
+    return browserPlatformProviders();
+  }
+  const { nativePlatformProviders } = await import('./native/native.providers');
+  return [...sharedProviders(), ...nativePlatformProviders()];
 }

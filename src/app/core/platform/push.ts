@@ -63,69 +63,6 @@ export abstract class PushLayer {
   abstract on(event: PushEventName, handler: PushHandler): void;
 }
 
-/** The part of the JPush phone plugin's script interface that the application uses. */
-interface JPushPlugin {
-  init(): void;
-  getRegistrationID(success: (id: string) => void): void;
-  setAlias(options: { sequence: number; alias: string }, success: (result: unknown) => void, failure: (error: unknown) => void): void;
-  setBadge(count: number): void;
-}
-
-/**
- * On the phone: no JPush plugin for Capacitor 7 is published, so the application uses JPush's
- * own phone plugin (jpush-phonegap-plugin, installed into the native projects with its app key)
- * through the script object it puts on `window.JPush`; its events arrive on `document` under the
- * names above. Without the plugin every operation fails softly: the start logs it and goes on.
- */
-@Injectable()
-export class JPushBridge extends PushLayer {
-  private readonly zone = inject(NgZone);
-  private readonly handlers = new Map<PushEventName, PushHandler>();
-
-  private plugin(): JPushPlugin {
-    const plugin = (window as unknown as { JPush?: JPushPlugin }).JPush;
-    if (!plugin) {
-      throw new Error('JPush plugin missing');
-    }
-    return plugin;
-  }
-
-  async init(): Promise<void> {
-    this.plugin().init();
-  }
-
-  getRegistrationId(): Promise<string> {
-    return new Promise((resolve, reject) => {
-      try {
-        this.plugin().getRegistrationID((id) => resolve(typeof id === 'string' ? id : ''));
-      } catch (error) {
-        reject(error);
-      }
-    });
-  }
-
-  setAlias(alias: string, sequence: number): Promise<void> {
-    return new Promise((resolve, reject) => {
-      try {
-        this.plugin().setAlias({ sequence, alias }, () => resolve(), reject);
-      } catch (error) {
-        reject(error);
-      }
-    });
-  }
-
-  async setBadge(count: number): Promise<void> {
-    this.plugin().setBadge(count);
-  }
-
-  on(event: PushEventName, handler: PushHandler): void {
-    if (!this.handlers.has(event)) {
-      document.addEventListener(event, (e) => this.zone.run(() => this.handlers.get(event)?.(e as unknown as PushPayload)), false);
-    }
-    this.handlers.set(event, handler);
-  }
-}
-
 /**
  * In a browser the stand-in service plays the push service: once an alias is registered, the
  * layer listens to the service's event stream for that alias (server-sent events), and a test or

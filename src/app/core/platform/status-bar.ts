@@ -1,23 +1,10 @@
 import { Injectable } from '@angular/core';
-import { StatusBar, Style } from '@capacitor/status-bar';
 
 /** The phone's status bar: text style and background colour. */
 export abstract class StatusBarLayer {
   /** Light text (for dark backgrounds) or the default dark text. */
   abstract setLightText(light: boolean): Promise<void>;
   abstract setBackgroundColor(color: string): Promise<void>;
-}
-
-@Injectable()
-export class NativeStatusBar extends StatusBarLayer {
-  async setLightText(light: boolean): Promise<void> {
-    // Capacitor names the style after the background: Dark means light text.
-    await StatusBar.setStyle({ style: light ? Style.Dark : Style.Light });
-  }
-
-  async setBackgroundColor(color: string): Promise<void> {
-    await StatusBar.setBackgroundColor({ color });
-  }
 }
 
 /**

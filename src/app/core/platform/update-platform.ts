@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 
 /** Which of the phone builds runs, as far as installing and updating the application goes. */
 export type PhoneBuild = 'android' | 'ios' | 'other';
@@ -10,14 +9,6 @@ export type PhoneBuild = 'android' | 'ios' | 'other';
  */
 export abstract class UpdatePlatformLayer {
   abstract build(): PhoneBuild;
-}
-
-@Injectable()
-export class NativeUpdatePlatform extends UpdatePlatformLayer {
-  build(): PhoneBuild {
-    const platform = Capacitor.getPlatform();
-    return platform === 'android' || platform === 'ios' ? platform : 'other';
-  }
 }
 
 /**
