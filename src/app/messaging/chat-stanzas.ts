@@ -95,6 +95,38 @@ export function buildChatMessage(message: OutgoingChatMessage): Element {
   );
 }
 
+/** What the user sends into a conversation; the rest of the message follows from the user and the moment. */
+export interface ChatDraft {
+  /** "chat" or "groupchat". */
+  type: string;
+  /** The peer's address or the room's address. */
+  to: string;
+  msgType: string;
+  text: string;
+  /** The sender as the user record names it. */
+  sender: { ownId: string; nick: string; picture: string };
+}
+
+/**
+ * A message the user sends, made once: the record the chat files and the stanza that carries it,
+ * with the same id, time and body.
+ */
+export function composeChatMessage(draft: ChatDraft, id: string = genID(10), date: Date = new Date()): { message: ChatMessage; stanza: Element } {
+  const { ownId, nick, picture } = draft.sender;
+  const message: ChatMessage = {
+    from: ownId,
+    to: bareChatId(draft.to),
+    time: date,
+    msgType: draft.msgType,
+    type: draft.type,
+    id,
+    text: draft.text,
+    member: { member_no: ownId, member_nick: nick, member_avatar: picture },
+  };
+  const stanza = buildChatMessage({ type: draft.type, to: draft.to, id, text: draft.text, date, nick, msgType: draft.msgType, avatar: picture });
+  return { message, stanza };
+}
+
 /**
  * Asks an archive (the user's own, or a room's) for one page of messages from `start` on. The
  * results carry the id as `queryid`, which tells them from archive results nobody asked for.

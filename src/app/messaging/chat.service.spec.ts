@@ -1,7 +1,7 @@
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { client, xml, type Element } from '@xmpp/client';
-import { Subscription } from 'rxjs';
+import { Subscription, take } from 'rxjs';
 import { inject as provided } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { MemoryKvStorage, RecordingSystemAlert, ScreenRecorder, storageProviders } from '../../testing/fakes';
@@ -185,12 +185,19 @@ async function openApp(account: string, phone: { kv?: MemoryKvStorage; engine?: 
   return app;
 }
 
-const caughtUp = (app: App) => (app.chat as unknown as { caughtUp: boolean }).caughtUp;
+/** The parts of the chat service a test looks into. */
+const parts = (app: App) =>
+  app.chat as unknown as {
+    catchUp: { caughtUp: boolean; queryChatHistoryByDate: ChatService['queryChatHistoryByDate'] };
+    saver: { saving: Promise<void>; saveOne: (item: ChatItem) => Promise<void> };
+    filer: { receiveOne: (...args: unknown[]) => Promise<void> };
+  };
+const caughtUp = (app: App) => parts(app).catchUp.caughtUp;
 
 /** Waits until the filing turn and the store have worked through everything handed to them. */
 async function settled(app: App): Promise<void> {
   await app.chat.initChatList();
-  await (app.chat as unknown as { saving: Promise<void> }).saving;
+  await parts(app).saver.saving;
 }
 
 /** Starts the chat and waits for its archive catch-up. */
@@ -472,12 +479,12 @@ describe('ChatService against the chat server', { timeout: 60000 }, () => {
     await server('start');
     await until(() => caughtUp(app), 'the second reconnection', 30000);
     await settled(app);
-    const receiveOne = vi.spyOn(app.chat as unknown as { receiveOne: (...args: unknown[]) => Promise<void> }, 'receiveOne');
-    const saveOne = vi.spyOn(app.chat as unknown as { saveOne: (item: ChatItem) => Promise<void> }, 'saveOne');
+    const receiveOne = vi.spyOn(parts(app).filer, 'receiveOne');
+    const saveOne = vi.spyOn(parts(app).saver, 'saveOne');
     other = await Peer.connect(peer);
     direct.push(await other.chat(me, '两次重启后'));
     await filed(app, peer, direct.at(-1) as string);
-    expect(receiveOne.mock.calls.filter((call) => (call[1] as ChatMessage).id === direct.at(-1))).toHaveLength(1);
+    expect(receiveOne.mock.calls.filter((call) => (call[2] as ChatMessage).id === direct.at(-1))).toHaveLength(1);
     expect(saveOne.mock.calls.filter((call) => call[0].message.id === direct.at(-1))).toHaveLength(1);
     expect(entry(app, peer)?.count).toBe(4);
     expect(unread(app)).toBe(7);
@@ -512,7 +519,12 @@ describe('ChatService against the chat server', { timeout: 60000 }, () => {
 
   describe('the archive window', () => {
     type QueryArgs = [id: string, start: string, to?: string];
-    const archiveQueries = (app: App) => vi.spyOn(app.chat, 'queryChatHistoryByDate');
+    const presenceAnswered = (app: App) => {
+      let answered = false;
+      app.chat.getGroupPresenceStatus().pipe(take(1)).subscribe((value) => (answered = value));
+      return answered;
+    };
+    const archiveQueries = (app: App) => vi.spyOn(parts(app).catchUp, 'queryChatHistoryByDate');
 
     it('reaches back 600000 ms before the last loss, which only a loss of the connection stores', async () => {
       const [me] = freshUsers(1);
@@ -572,10 +584,10 @@ describe('ChatService against the chat server', { timeout: 60000 }, () => {
       const [me, peer] = freshUsers(2);
       const rooms = [await newRoom(peer, [me]), await newRoom(peer, [me]), await newRoom(peer, [me])];
       const app = await openApp(me);
-      const query = app.chat.queryChatHistoryByDate.bind(app.chat);
+      const query = parts(app).catchUp.queryChatHistoryByDate.bind(parts(app).catchUp);
       const asked: { to?: string; waiting: number; answered: boolean }[] = [];
       archiveQueries(app).mockImplementation((...args: QueryArgs) => {
-        asked.push({ to: args[2], waiting: app.chat.groupWaitPresenceList.length, answered: app.chat.allGroupPresence.value });
+        asked.push({ to: args[2], waiting: app.chat.groupWaitPresenceList.length, answered: presenceAnswered(app) });
         return query(...args);
       });
       await online(app);

@@ -10,8 +10,8 @@ import { CHAT_FILE_KINDS, MediaPickerLayer, PickedMedia, PictureSource } from '.
 import { SystemAlertLayer } from '../../core/platform/system-alert';
 import { UiHelper } from '../../core/ui-helper';
 import { ChatService } from '../chat.service';
-import { ChatConstants, ChatItem, ChatMessage, ChatSystemAccounts, ChatTarget, bareChatId, chatTimeMs, ownChatId } from '../chat.models';
-import { buildChatMessage } from '../chat-stanzas';
+import { ChatConstants, ChatItem, ChatSystemAccounts, ChatTarget, bareChatId, chatTimeMs, ownChatId } from '../chat.models';
+import { composeChatMessage } from '../chat-stanzas';
 import { CHATMEMBERS_ROUTE, CHAT_LIST_ROUTE } from '../chat-routes';
 import { avatarAddress } from '../chat-list/chat-list.rules';
 import { DEFAULT_AVATAR } from '../contacts/contacts.service';
@@ -233,21 +233,15 @@ export class ChatMessagePage extends UiHelper implements OnInit, OnDestroy {
       return false;
     }
     const user = this.user;
-    const nick = typeof user?.nick === 'string' ? user.nick : '';
-    const picture = typeof user?.picture === 'string' ? user.picture : '';
-    const now = new Date();
-    const message: ChatMessage = {
-      from: this.ownId,
-      to: bareChatId(this.address),
-      time: now,
-      msgType,
+    const { message, stanza } = composeChatMessage({
       type: this.params.type,
-      id: this.chat.genID(10),
+      to: this.address,
+      msgType,
       text: body,
-      member: { member_no: this.ownId, member_nick: nick, member_avatar: picture },
-    };
+      sender: { ownId: this.ownId, nick: typeof user?.nick === 'string' ? user.nick : '', picture: typeof user?.picture === 'string' ? user.picture : '' },
+    }, this.chat.genID(10));
     try {
-      await xmpp.send(buildChatMessage({ type: this.params.type, to: this.address, id: message.id, text: body, date: now, nick, msgType, avatar: picture }));
+      await xmpp.send(stanza);
     } catch (error) {
       console.warn('[chat] the message was not sent', error);
       this.systemAlert.show(OFFLINE_TEXT);
