@@ -119,6 +119,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (isDevControl(request)) return;
     const fault = services.controls.takeFault(pathOf(request));
     if (!fault) return;
+    if (fault.delayMs !== undefined) {
+      await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+      // A slow answer only: the request is then served as usual.
+      if (fault.httpStatus === undefined && fault.answer === undefined) return;
+    }
     const status = fault.httpStatus ?? 200;
     await reply.code(status).send(fault.answer ?? { statusCode: status, error: 'injected fault' });
   });

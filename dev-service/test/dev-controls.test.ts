@@ -172,6 +172,21 @@ describe('faults', () => {
     expect((await history('?path=login')).requests.map((r) => r.retcode)).toEqual([1, 2, 0]);
   });
 
+  it('holds a request back by delayMs, then serves it as usual or with the given answer', async () => {
+    const token = await tokenFor(service.app);
+    await control('/__dev/faults', { path: 'probe/whoami', delayMs: 300 });
+    await control('/__dev/faults', { path: 'probe/whoami', delayMs: 300, httpStatus: 503 });
+    let started = Date.now();
+    expect((await whoami(token)).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    started = Date.now();
+    expect((await whoami(token)).status).toBe(503);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    started = Date.now();
+    expect((await whoami(token)).status).toBe(200);
+    expect(Date.now() - started).toBeLessThan(290);
+  });
+
   it('never hits the controls themselves', async () => {
     await control('/__dev/faults', { path: '/', httpStatus: 503, times: 5 });
     expect((await service.app.inject({ method: 'GET', url: '/__dev/health' })).statusCode).toBe(200);
@@ -184,6 +199,8 @@ describe('faults', () => {
     [{ path: 'x' }],
     [{ path: 'x', httpStatus: 99 }],
     [{ path: 'x', httpStatus: 500, times: 0 }],
+    [{ path: 'x', delayMs: -1 }],
+    [{ path: 'x', delayMs: 'slow' }],
   ])('rejects %j with HTTP 400', async (body) => {
     expect((await control('/__dev/faults', body)).status).toBe(400);
   });

@@ -32,18 +32,22 @@ function parseBehaviour(body: Record<string, unknown>): Partial<Behaviour> | str
 }
 
 function parseFault(body: Record<string, unknown>): Fault | string {
-  const { path, httpStatus, answer, times = 1 } = body;
+  const { path, httpStatus, answer, delayMs, times = 1 } = body;
   if (typeof path !== 'string' || path === '') return 'path (a non-empty substring of the request path) is required';
   if (httpStatus !== undefined && !(Number.isInteger(httpStatus) && (httpStatus as number) >= 200 && (httpStatus as number) <= 599)) {
     return 'httpStatus must be an HTTP status between 200 and 599';
   }
-  if (httpStatus === undefined && answer === undefined) return 'give httpStatus, answer or both';
+  if (delayMs !== undefined && !(Number.isInteger(delayMs) && (delayMs as number) >= 0 && (delayMs as number) <= 120000)) {
+    return 'delayMs must be a whole number of ms between 0 and 120000';
+  }
+  if (httpStatus === undefined && answer === undefined && delayMs === undefined) return 'give httpStatus, answer, delayMs or a mix';
   if (!Number.isInteger(times) || (times as number) < 1) return 'times must be a positive integer';
   return {
     path,
     times: times as number,
     ...(httpStatus === undefined ? {} : { httpStatus: httpStatus as number }),
     ...(answer === undefined ? {} : { answer }),
+    ...(delayMs === undefined ? {} : { delayMs: delayMs as number }),
   };
 }
 

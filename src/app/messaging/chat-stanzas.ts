@@ -10,6 +10,8 @@ export const ChatNamespaces = {
   DATA_FORM: 'jabber:x:data',
   RSM: 'http://jabber.org/protocol/rsm',
   FORWARD: 'urn:xmpp:forward:0',
+  /** The server's own id of a message (XEP-0359). */
+  STANZA_ID: 'urn:xmpp:sid:0',
 } as const;
 
 /** Results asked of the archive per page. */
@@ -61,6 +63,12 @@ export interface ChatStanzaFields {
   body: string;
   /** Absent when the message has no `x` in the chat's namespace (another client sent it). */
   ichat?: IChatExtension;
+  /**
+   * The id of a message without the chat's `x`, the same however often it comes: the server's
+   * stanza id given by the archive that holds it, else the archive result's id, else the
+   * stanza's own `id`. Absent when it has none of them.
+   */
+  serverId?: string;
 }
 
 /** The date text of the `x` element: ISO 8601 in UTC with ms, which every client writes and parses alike. */
@@ -172,6 +180,10 @@ export function readChatStanza(message: Element, addressedTo?: string): ChatStan
     return undefined;
   }
   const fields: ChatStanzaFields = { from, to, type, body: body.getText() };
+  const serverId = stanzaIdBy(message, archiveOwner(type, from, to)) ?? text(message.attrs['id']);
+  if (serverId) {
+    fields.serverId = serverId;
+  }
   const time = text(message.attrs['time']);
   if (time) {
     fields.time = time;
@@ -206,7 +218,28 @@ export function readArchivedStanza(stanza: Element): ChatStanzaFields | undefine
     return undefined;
   }
   // A room's archive keeps its messages without `to`: the outer stanza addresses them.
-  return readChatStanza(inner, to);
+  const fields = readChatStanza(inner, to);
+  const resultId = text(stanza.getChild('result', ChatNamespaces.MAM)?.attrs['id']);
+  if (fields && resultId && stanzaIdBy(inner, archiveOwner(fields.type, fields.from, fields.to)) === undefined) {
+    fields.serverId = resultId;
+  }
+  return fields;
+}
+
+/** The address of the archive that keeps a message: the room's for a room message, else the user's. */
+function archiveOwner(type: string, from: string, to: string): string {
+  return bareAddress(type === ChatConstants.GROUP_CHAT ? from : to);
+}
+
+/** The stanza id that the archive `by` gave the message; one given by anyone else proves nothing. */
+function stanzaIdBy(message: Element, by: string): string | undefined {
+  const given = message.getChildren('stanza-id', ChatNamespaces.STANZA_ID).find((child) => bareAddress(text(child.attrs['by']) ?? '') === by);
+  return text(given?.attrs['id']);
+}
+
+function bareAddress(address: string): string {
+  const slash = address.indexOf('/');
+  return (slash < 0 ? address : address.slice(0, slash)).toLowerCase();
 }
 
 /**
@@ -233,7 +266,7 @@ export function readIncomingChatMessage(stanza: Element, now: () => Date = () =>
     from: bareChatId(fields.from),
     to: bareChatId(fields.to),
     time: fields.time ?? fields.ichat?.date ?? now(),
-    id: fields.ichat?.id ?? genID(10),
+    id: fields.ichat?.id ?? fields.serverId ?? genID(10),
     type: fields.type,
     msgType: fields.ichat?.msgType ?? 'text',
     member: { member_no: ' ', member_nick: ' ', member_avatar: ' ' },

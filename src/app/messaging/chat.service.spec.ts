@@ -1,249 +1,55 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { client, xml, type Element } from '@xmpp/client';
+import { xml, type Element } from '@xmpp/client';
 import { Subscription, take } from 'rxjs';
-import { inject as provided } from 'vitest';
-import { WebSocket as NodeWebSocket } from 'ws';
 import { MemoryKvStorage, RecordingSystemAlert, ScreenRecorder, storageProviders } from '../../testing/fakes';
-import { LoginService } from '../account/login/login.service';
-import { AuthInterceptor } from '../core/auth.interceptor';
+import {
+  App,
+  apps,
+  HOST,
+  Peer,
+  ROOMS,
+  avatarOf,
+  beginWindow,
+  caughtUp,
+  chatList,
+  chatStanza,
+  closeAll,
+  control,
+  entry,
+  filed,
+  freshUsers,
+  groups,
+  newRoom,
+  nickOf,
+  online,
+  openApp,
+  parts,
+  picurl,
+  pool,
+  server,
+  settled,
+  stopApp,
+  storedIds,
+  unread,
+  until,
+  windowStartMs,
+} from '../../testing/chat-harness';
+import { provideHttpClient } from '@angular/common/http';
 import { DataService } from '../core/data.service';
-import { ENVIRONMENT, environment } from '../core/environment';
 import { MemorySqliteEngine } from '../core/platform/sqlite/memory-sqlite-engine';
 import { SqliteEngine } from '../core/platform/sqlite/sqlite-engine';
 import { SystemAlertLayer } from '../core/platform/system-alert';
 import type { XmppClient } from '../core/platform/xmpp-client';
-import { ChatItem, ChatMessage, DEFAULT_GROUP_PICTURE, GroupItem, chatListKey, genID, messageDbName } from './chat.models';
-import { ChatListUpdate, ChatService, FIRST_LOOK_BACK_MS, OFFLINE_OVERLAP_MS, SEND_FAILED_TEXT } from './chat.service';
+import { ChatItem, ChatMessage, DEFAULT_GROUP_PICTURE, chatListKey, genID } from './chat.models';
+import { ChatListUpdate, ChatService, FIRST_LOOK_BACK_MS, SEND_FAILED_TEXT } from './chat.service';
 import { MessageStore } from './message-store.service';
 
-const prosody = provided('prosody');
-const serviceUrl = provided('chatStandInUrl');
-const picurl = `${serviceUrl}files/`;
-const HOST = `@${prosody.domain}`;
-const ROOMS = `@conference.${prosody.domain}`;
-const pool = provided('chatPool');
-/** The display name the stand-in gives a user of the pool: c007 is 测试007. */
-const nickOf = (account: string) => `测试${account.slice(1)}`;
-const avatarOf = (account: string) => `avatars/${account}.png`;
-
-// jsdom's own WebSocket does not work under Node's event classes; the client needs a working one.
-(globalThis as { WebSocket: unknown }).WebSocket = NodeWebSocket;
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function until<T>(probe: () => T | Promise<T>, what: string, ms = 15000): Promise<NonNullable<T>> {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    const value = await probe();
-    if (value) {
-      return value as NonNullable<T>;
-    }
-    if (Date.now() > deadline) {
-      throw new Error(`waited ${ms} ms for ${what}`);
-    }
-    await sleep(25);
-  }
-}
-
-async function control(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const answer = await fetch(`${serviceUrl}__dev/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  expect(answer.ok).toBe(true);
-  return (await answer.json()) as Record<string, unknown>;
-}
-
-let poolNext = 0;
-/** Users of the pool that no earlier test has used: their archives, groups and rooms are empty. */
-function freshUsers(count: number): string[] {
-  const taken = pool.accounts.slice(poolNext, poolNext + count);
-  poolNext += count;
-  if (taken.length < count) {
-    throw new Error('the pool of test users is used up; make it larger in prosody.global-setup.ts');
-  }
-  return taken;
-}
-
-/** A group of its own for one test, made by chathelper's invitation of `account`; `members` join it without one. */
-async function newRoom(account: string, members: string[]): Promise<{ id: string; name: string; invitation: string }> {
-  const id = `t-${genID(4)}`;
-  const name = `测试群 ${id}`;
-  const answer = await control('chat/invite', { account, group: id, name, members });
-  return { id, name, invitation: answer['id'] as string };
-}
-
-async function server(action: 'stop' | 'start'): Promise<void> {
-  expect((await fetch(`${prosody.control}${action}`, { method: 'POST' })).ok).toBe(true);
-}
-
-/** A chat message in the app's form, as another client of the system writes it. */
-function chatStanza(type: string, to: string, text: string, id = genID(10), date = new Date()): Element {
-  return xml(
-    'message',
-    { type, to, id },
-    xml('body', {}, text),
-    xml('x', { xmlns: 'i-chat', id, date: date.toISOString(), nick: 'peer', type: 'text', avatar: '' }),
-  );
-}
-
-/** Another user's client, written with the plain XMPP library. */
-class Peer {
-  private constructor(
-    readonly account: string,
-    readonly xmpp: XmppClient,
-  ) {}
-
-  static async connect(account: string): Promise<Peer> {
-    const xmpp = client({
-      service: prosody.service,
-      domain: prosody.domain,
-      credentials: (authenticate) => authenticate({ username: account, password: prosody.passwords[account] }, 'PLAIN'),
-    });
-    xmpp.on('error', () => undefined);
-    const peer = new Peer(account, xmpp);
-    peers.push(peer);
-    await xmpp.start();
-    await xmpp.send(xml('presence'));
-    return peer;
-  }
-
-  async chat(to: string, text: string, date?: Date): Promise<string> {
-    const id = genID(10);
-    await this.xmpp.send(chatStanza('chat', to + HOST, text, id, date));
-    return id;
-  }
-
-  async say(room: string, text: string): Promise<string> {
-    const id = genID(10);
-    await this.xmpp.send(chatStanza('groupchat', room + ROOMS, text, id));
-    return id;
-  }
-
-  async join(room: string): Promise<void> {
-    const occupant = `${room}${ROOMS}/${this.account}`;
-    const joined = new Promise<void>((resolve) => this.xmpp.on('stanza', (s) => s.is('presence') && s.attrs['from'] === occupant && resolve()));
-    await this.xmpp.send(xml('presence', { to: occupant }, xml('x', { xmlns: 'http://jabber.org/protocol/muc' })));
-    await joined;
-  }
-
-  /** Answers once the server has handled everything this client sent before. */
-  async sync(): Promise<void> {
-    await this.xmpp.iqCaller.request(xml('iq', { type: 'get', to: prosody.domain }, xml('ping', { xmlns: 'urn:xmpp:ping' })));
-  }
-
-  async stop(): Promise<void> {
-    this.xmpp.reconnect.stop();
-    if (this.xmpp.status !== 'offline') {
-      await this.xmpp.stop().catch(() => undefined);
-    }
-  }
-}
-
-interface App {
-  chat: ChatService;
-  data: DataService;
-  kv: MemoryKvStorage;
-  store: MessageStore;
-  engine: MemorySqliteEngine;
-  alert: RecordingSystemAlert;
-}
-
-const peers: Peer[] = [];
-const apps: App[] = [];
-/** The start of the current test's archive window: earlier tests' messages lie before it. */
-let windowStart = 0;
-
-/** The app of a signed-in user on a phone; the phone's storage and database can be those of an earlier run. */
-async function openApp(account: string, phone: { kv?: MemoryKvStorage; engine?: MemorySqliteEngine } = {}): Promise<App> {
-  TestBed.resetTestingModule();
-  const kv = phone.kv ?? new MemoryKvStorage();
-  if (!phone.kv) {
-    // The window of this test: the stored loss lies the overlap after its start.
-    await kv.set('chatOfflineTime', new Date(windowStart + OFFLINE_OVERLAP_MS).toISOString());
-  }
-  const engine = phone.engine ?? new MemorySqliteEngine();
-  const alert = new RecordingSystemAlert();
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(withInterceptorsFromDi()),
-      { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
-      { provide: ENVIRONMENT, useValue: { ...environment, apiUrl: serviceUrl, picurl, chatServer: prosody.service, chatHost: HOST, chatHostGroup: ROOMS } },
-      ...new ScreenRecorder().providers(),
-      ...storageProviders(kv),
-      { provide: SqliteEngine, useValue: engine },
-      { provide: SystemAlertLayer, useValue: alert },
-    ],
-  });
-  const data = TestBed.inject(DataService);
-  const signedIn = await new Promise<boolean>((resolve) => TestBed.inject(LoginService).login(account, pool.loginPassword, (outcome) => resolve(outcome.ok)));
-  expect(signedIn).toBe(true);
-  const openfireNo = data.userinfo?.openfire_no ?? '';
-  data.CHATLIST = chatListKey(openfireNo);
-  const store = TestBed.inject(MessageStore);
-  store.createDb(messageDbName(openfireNo));
-  const app = { chat: TestBed.inject(ChatService), data, kv, store, engine, alert };
-  apps.push(app);
-  return app;
-}
-
-/** The parts of the chat service a test looks into. */
-const parts = (app: App) =>
-  app.chat as unknown as {
-    catchUp: { caughtUp: boolean; queryChatHistoryByDate: ChatService['queryChatHistoryByDate'] };
-    saver: { saving: Promise<void>; saveOne: (item: ChatItem) => Promise<void> };
-    filer: { receiveOne: (...args: unknown[]) => Promise<void> };
-  };
-const caughtUp = (app: App) => parts(app).catchUp.caughtUp;
-
-/** Waits until the filing turn and the store have worked through everything handed to them. */
-async function settled(app: App): Promise<void> {
-  await app.chat.initChatList();
-  await parts(app).saver.saving;
-}
-
-/** Starts the chat and waits for its archive catch-up. */
-async function online(app: App): Promise<void> {
-  await app.chat.startChat();
-  await until(() => caughtUp(app), 'the archive catch-up', 60000);
-  await settled(app);
-}
-
-async function stopApp(app: App): Promise<void> {
-  const xmpp = app.chat.xmpp;
-  if (xmpp && xmpp.status !== 'offline') {
-    xmpp.reconnect.stop();
-    await xmpp.stop().catch(() => undefined);
-  }
-}
-
-const chatList = (app: App) => (app.kv.records.get(app.data.CHATLIST ?? '') as ChatItem[] | undefined) ?? [];
-const entry = (app: App, accountNo: string) => chatList(app).find((item) => item.account_no === accountNo);
-const unread = (app: App) => app.kv.records.get('unreadCount');
-const groups = (app: App) => (app.kv.records.get('groups') as GroupItem[] | undefined) ?? [];
-const storedIds = async (app: App, accountNo: string) => (await app.store.loadMessages(accountNo, undefined, 100000)).map((item) => item.message.id).reverse();
-
-/** Waits until the entry of `accountNo` holds the message `id`, then until everything is stored. */
-async function filed(app: App, accountNo: string, id: string): Promise<ChatItem> {
-  const found = await until(() => {
-    const item = entry(app, accountNo);
-    return item?.message.id === id ? item : undefined;
-  }, `message ${id} in ${accountNo}`);
-  await settled(app);
-  return found;
-}
-
-afterEach(async () => {
-  await Promise.all(peers.splice(0).map((peer) => peer.stop()));
-  for (const app of apps.splice(0)) {
-    await stopApp(app);
-    app.engine.dispose();
-  }
-  TestBed.resetTestingModule();
-});
+afterEach(closeAll);
 
 describe('ChatService against the chat server', { timeout: 60000 }, () => {
   beforeEach(() => {
     // The archive stamps have 1 s resolution: a message of this test may be stamped a little earlier.
-    windowStart = Date.now() - 1000;
+    beginWindow();
   });
 
   it('files live one-to-one messages with the unread counts of a conversation on and off screen', async () => {
@@ -444,7 +250,7 @@ describe('ChatService against the chat server', { timeout: 60000 }, () => {
     await server('stop');
     await until(() => states.includes('disconnect'), 'the loss of the connection');
     const lost = app.kv.records.get('chatOfflineTime');
-    expect(Date.parse(lost as string)).toBeGreaterThanOrEqual(windowStart);
+    expect(Date.parse(lost as string)).toBeGreaterThanOrEqual(windowStartMs());
     // The attempts while the server is away do not move the time of the loss.
     await until(() => states.filter((state) => state === 'connecting').length >= 2, 'two attempts to reconnect');
     expect(app.kv.records.get('chatOfflineTime')).toBe(lost);
@@ -500,7 +306,7 @@ describe('ChatService against the chat server', { timeout: 60000 }, () => {
     const other = await Peer.connect(peer);
     await online(app);
     const gaps = [60000, 121000, 120000, 1000];
-    let time = windowStart - 3 * 60 * 60 * 1000;
+    let time = windowStartMs() - 3 * 60 * 60 * 1000;
     const sent: { id: string; time: number; label: boolean }[] = [];
     for (let i = 0; i < 45; i++) {
       const gap = i === 0 ? 0 : gaps[(i - 1) % gaps.length];
@@ -532,7 +338,7 @@ describe('ChatService against the chat server', { timeout: 60000 }, () => {
       const stored = app.kv.records.get('chatOfflineTime');
       const queries = archiveQueries(app);
       await online(app);
-      expect(queries.mock.calls.map((call) => call.slice(1))).toEqual([[new Date(windowStart).toISOString(), undefined]]);
+      expect(queries.mock.calls.map((call) => call.slice(1))).toEqual([[new Date(windowStartMs()).toISOString(), undefined]]);
       // Coming online wrote no time.
       expect(app.kv.records.get('chatOfflineTime')).toBe(stored);
       const before = Date.now();

@@ -13,7 +13,7 @@ import { ArchiveCatchUp } from './chat-core/archive-catch-up';
 import { ChatConnection } from './chat-core/chat-connection';
 import { ChatListStore, ChatListUpdate } from './chat-core/chat-list-store';
 import { ChatUser, currentChatUser } from './chat-core/chat-user';
-import { FilingQueue } from './chat-core/filing-queue';
+import { FilingBatch, FilingQueue } from './chat-core/filing-queue';
 import { GroupStore } from './chat-core/group-store';
 import { MessageFiler, conversationKey } from './chat-core/message-filer';
 import { MessageSaver } from './chat-core/message-saver';
@@ -50,10 +50,12 @@ export class ChatService {
   private readonly filing = new FilingQueue(inject(KvStorage));
   private readonly groups = new GroupStore();
   private readonly chatLists = new ChatListStore(this.data);
-  private readonly rooms = new RoomPresence(inject(HttpService), inject(Api), this.connection, this.filing, this.groups, this.env.chatHostGroup);
   private readonly catchUp = new ArchiveCatchUp(inject(KvStorage), this.connection, this.env.chatHostGroup);
+  private readonly rooms = new RoomPresence(inject(HttpService), inject(Api), this.connection, this.filing, this.groups, this.env.chatHostGroup, (room) =>
+    this.catchUp.addRoom(this.connection.generation, room),
+  );
   private readonly guard = new ReplayGuard(this.store);
-  private readonly saver = new MessageSaver(this.store);
+  private readonly saver = new MessageSaver(this.store, this.guard);
   /** Messages that come late: from an archive, or a room's history at the join. */
   private readonly lateMessages = new WeakSet<ChatMessage>();
   private readonly filer = new MessageFiler(
@@ -62,6 +64,7 @@ export class ChatService {
       api: inject(Api),
       joinRoom: (group) => this.sendPresenceToXmpp(group),
       isLate: (message) => this.lateMessages.has(message),
+      isCurrent: (user) => this.isCurrent(user),
     },
     this.chatLists,
     this.groups,
@@ -172,7 +175,7 @@ export class ChatService {
         if (!allAnswered) {
           console.warn('[chat] rooms that did not answer their join', this.rooms.groupWaitPresenceList.map((group) => group.group_id));
         }
-        void this.catchUp.catchUp(user, generation, this.rooms.joinedRooms);
+        void this.catchUp.catchUp(user, generation);
       });
     try {
       await xmpp.send(buildInitialPresence());
@@ -234,25 +237,22 @@ export class ChatService {
   receiveMessageProcess(): void {
     this.pipeline?.unsubscribe();
     this.pipeline = this.incoming.subscribe((message) => {
-      const user = this.user();
-      this.filing.run((kv) => this.filer.receiveOne(kv, user, message)).catch((error: unknown) => console.error('[chat] a message was not filed', message?.id, error));
+      this.fileFor((kv, user) => this.filer.receiveOne(kv, user, message)).catch((error: unknown) => console.error('[chat] a message was not filed', message?.id, error));
     });
   }
 
   /** The save follower: offers each filed message to the store, in turn. */
   onSaveMessage(): void {
-    this.saver.follow();
+    this.saver.follow(this.user());
   }
 
   /** Files a message the user has just sent, in turn with the received ones. */
-  messageTransChat(message: ChatMessage): Promise<void> {
-    const user = this.user();
-    return this.filing.run((kv) => this.filer.fileMessage(kv, user, message));
+  async messageTransChat(message: ChatMessage): Promise<void> {
+    await this.fileFor((kv, user) => this.filer.fileMessage(kv, user, message));
   }
 
-  chatListUpdate(update?: ChatListUpdate): Promise<void> {
-    const user = this.user();
-    return this.filing.run((kv) => this.chatLists.applyUpdate(kv, user, update, update?.message ? this.lateMessages.has(update.message) : false));
+  async chatListUpdate(update?: ChatListUpdate): Promise<void> {
+    await this.fileFor((kv, user) => this.chatLists.applyUpdate(kv, user, update, update?.message ? this.lateMessages.has(update.message) : false));
   }
 
   /** The conversation key of a message; puts its `from` and `to` in lower case. */
@@ -261,9 +261,8 @@ export class ChatService {
   }
 
   /** Emits the stored chat list as it is; nothing when none is stored. */
-  initChatList(): Promise<void> {
-    const user = this.user();
-    return this.filing.run((kv) => this.chatLists.announceStored(kv, user));
+  async initChatList(): Promise<void> {
+    await this.fileFor((kv, user) => this.chatLists.announceStored(kv, user));
   }
 
   getChatList(): Observable<ChatItem[]> {
@@ -272,31 +271,25 @@ export class ChatService {
 
   /** Removes a conversation from the list and its messages from the store; the total waits for the next recount. */
   async deleteChat(item: Pick<ChatItem, 'account_no'>): Promise<void> {
-    const user = this.user();
-    await this.filing.run((kv) => this.chatLists.remove(kv, user, item.account_no));
+    await this.fileFor((kv, user) => this.chatLists.remove(kv, user, item.account_no));
     // Outside the filing turn: a database still opening must not hold the chat list back.
     await this.store.deleteMessages(item.account_no);
-    this.guard.forgetConversation(item.account_no);
   }
 
-  clearUnreadChat(accountNo: string): Promise<void> {
-    const user = this.user();
-    return this.filing.run((kv) => this.chatLists.clearUnread(kv, user, accountNo));
+  async clearUnreadChat(accountNo: string): Promise<void> {
+    await this.fileFor((kv, user) => this.chatLists.clearUnread(kv, user, accountNo));
   }
 
-  addUnread(): Promise<void> {
-    const user = this.user();
-    return this.filing.run((kv) => this.chatLists.addUnread(kv, user));
+  async addUnread(): Promise<void> {
+    await this.fileFor((kv, user) => this.chatLists.addUnread(kv, user));
   }
 
-  subUnreadCount(n: number): Promise<void> {
-    const user = this.user();
-    return this.filing.run((kv) => this.chatLists.subUnread(kv, user, n));
+  async subUnreadCount(n: number): Promise<void> {
+    await this.fileFor((kv, user) => this.chatLists.subUnread(kv, user, n));
   }
 
-  reUnreadMessageCount(): Promise<void> {
-    const user = this.user();
-    return this.filing.run((kv) => this.chatLists.recount(kv, user));
+  async reUnreadMessageCount(): Promise<void> {
+    await this.fileFor((kv, user) => this.chatLists.recount(kv, user));
   }
 
   getUnreadCount(): Observable<number> {
@@ -321,9 +314,8 @@ export class ChatService {
   }
 
   /** The group's conversation takes the group's name; nothing when the list has none. */
-  updateChatItemForGroup(group: GroupItem): Promise<void> {
-    const user = this.user();
-    return this.filing.run(async (kv) => void (await this.chatLists.rename(kv, user, bareChatId(group.group_id), group.group_name)));
+  async updateChatItemForGroup(group: GroupItem): Promise<void> {
+    await this.fileFor((kv, user) => this.chatLists.rename(kv, user, bareChatId(group.group_id), group.group_name));
   }
 
   genID(digits: number): string {
@@ -332,5 +324,16 @@ export class ChatService {
 
   private user(): ChatUser {
     return currentChatUser(this.data);
+  }
+
+  /** Whether the work of `user` may still change anything: no other user has signed in since. */
+  private isCurrent(user: ChatUser): boolean {
+    const now = this.user();
+    return now.dbName === user.dbName && now.keys.chatList === user.keys.chatList;
+  }
+
+  /** Runs the work in the filing turn for the user of this moment, unless another has signed in by its turn. */
+  private fileFor<T>(work: (kv: FilingBatch, user: ChatUser) => Promise<T>, user = this.user()): Promise<T | undefined> {
+    return this.filing.run((kv) => (this.isCurrent(user) ? work(kv, user) : Promise.resolve(undefined)));
   }
 }

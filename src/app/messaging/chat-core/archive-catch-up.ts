@@ -26,6 +26,10 @@ export class ArchiveCatchUp {
   /** `queryid`s of the archive pages in flight: archive results of any other query are forged. */
   private readonly inFlight = new Set<string>();
   private offlineTimeWrites: Promise<void> = Promise.resolve();
+  /** The rooms joined on the current connection, in the order joined. */
+  private rooms: { generation: number; joined: string[] } = { generation: 0, joined: [] };
+  /** The catch-up of the current connection, once its window is known. */
+  private run: CatchUpRun | undefined;
 
   constructor(
     private readonly kv: KvStorage,
@@ -41,6 +45,27 @@ export class ArchiveCatchUp {
   /** A new connection: its catch-up has not run yet. */
   reset(): void {
     this.caughtUp = false;
+    this.run = undefined;
+  }
+
+  /**
+   * A room was joined on the connection `generation`. Its archive is asked with the others, or,
+   * when the catch-up has begun (a group list that answered late, an invitation), from the same window.
+   */
+  addRoom(generation: number, room: string): void {
+    if (this.rooms.generation !== generation) {
+      this.rooms = { generation, joined: [] };
+    }
+    if (this.rooms.joined.includes(room)) {
+      return;
+    }
+    this.rooms.joined.push(room);
+    const run = this.run;
+    if (run?.generation === generation) {
+      run.archives.push(roomAddress(room, this.chatHostGroup));
+      this.caughtUp = false;
+      void this.work(run);
+    }
   }
 
   /**
@@ -56,20 +81,44 @@ export class ArchiveCatchUp {
     this.writeOfflineTime(user, new Date());
   }
 
-  /** The catch-up of one connection: the user's own archive, then each room's. */
-  async catchUp(user: ChatUser, generation: number, rooms: readonly string[]): Promise<void> {
+  /** The catch-up of one connection: the user's own archive, then each room's joined on it. */
+  async catchUp(user: ChatUser, generation: number): Promise<void> {
     const start = await this.windowStart(user);
-    this.unfinishedStart = start;
-    const startText = new Date(start).toISOString();
-    const archives: (string | undefined)[] = [undefined, ...rooms.map((room) => roomAddress(room, this.chatHostGroup))];
-    for (const to of archives) {
-      if (generation !== this.connection.generation || !(await this.queryChatHistoryByDate(genID(10), startText, to))) {
-        return;
-      }
+    if (generation !== this.connection.generation) {
+      return;
     }
-    if (generation === this.connection.generation) {
-      this.unfinishedStart = undefined;
-      this.caughtUp = true;
+    this.unfinishedStart = start;
+    const rooms = this.rooms.generation === generation ? this.rooms.joined : [];
+    const run: CatchUpRun = {
+      generation,
+      start: new Date(start).toISOString(),
+      archives: [undefined, ...rooms.map((room) => roomAddress(room, this.chatHostGroup))],
+      busy: false,
+    };
+    this.run = run;
+    await this.work(run);
+  }
+
+  /** Asks the archives of the run one after another; the catch-up is complete when all have answered. */
+  private async work(run: CatchUpRun): Promise<void> {
+    if (run.busy) {
+      return;
+    }
+    run.busy = true;
+    try {
+      while (run.archives.length > 0) {
+        const to = run.archives[0];
+        if (run.generation !== this.connection.generation || !(await this.queryChatHistoryByDate(genID(10), run.start, to))) {
+          return;
+        }
+        run.archives.shift();
+      }
+      if (run.generation === this.connection.generation) {
+        this.unfinishedStart = undefined;
+        this.caughtUp = true;
+      }
+    } finally {
+      run.busy = false;
     }
   }
 
@@ -147,4 +196,13 @@ export class ArchiveCatchUp {
     }
     return this.unfinishedStart === undefined ? start : Math.min(start, this.unfinishedStart);
   }
+}
+
+/** The catch-up of one connection: its window and the archives still to ask. */
+interface CatchUpRun {
+  generation: number;
+  start: string;
+  /** `undefined` for the user's own archive, else a room's address. */
+  archives: (string | undefined)[];
+  busy: boolean;
 }

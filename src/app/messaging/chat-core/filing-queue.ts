@@ -14,6 +14,8 @@ export class FilingBatch {
   private readonly values = new Map<string, unknown>();
   private readonly dirty = new Set<string>();
   private readonly announcements = new Map<Observer<unknown>, unknown>();
+  private committed: (() => void)[] = [];
+  private failed: (() => void)[] = [];
 
   constructor(private readonly kv: KvStorage) {}
 
@@ -34,16 +36,37 @@ export class FilingBatch {
     this.announcements.set(stream as Observer<unknown>, structuredClone(value));
   }
 
+  /** Runs once the changes asked so far are stored, after their announcements. */
+  afterCommit(step: () => void): void {
+    this.committed.push(step);
+  }
+
+  /** Runs when the changes asked so far could not be stored: what they promised is undone. */
+  onFailure(step: () => void): void {
+    this.failed.push(step);
+  }
+
   async commit(): Promise<void> {
-    for (const key of [...this.dirty]) {
-      await this.kv.set(key, this.values.get(key));
-      this.dirty.delete(key);
+    try {
+      for (const key of [...this.dirty]) {
+        await this.kv.set(key, this.values.get(key));
+        this.dirty.delete(key);
+      }
+    } catch (error) {
+      const undo = this.failed;
+      this.forget();
+      undo.forEach((step) => step());
+      throw error;
     }
     const announcements = [...this.announcements];
+    const committed = this.committed;
     this.announcements.clear();
+    this.committed = [];
+    this.failed = [];
     for (const [stream, value] of announcements) {
       stream.next(value);
     }
+    committed.forEach((step) => step());
   }
 
   /** Drops what was read, so that the next turn reads storage afresh. */
@@ -51,6 +74,8 @@ export class FilingBatch {
     this.values.clear();
     this.dirty.clear();
     this.announcements.clear();
+    this.committed = [];
+    this.failed = [];
   }
 }
 
@@ -118,7 +143,6 @@ export class FilingQueue {
       await batch.commit();
     } catch (error) {
       console.error('[chat] the chat state was not stored', error);
-      batch.forget();
       for (const { job } of done) {
         job.reject(error);
       }

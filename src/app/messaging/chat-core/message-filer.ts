@@ -11,6 +11,9 @@ import { ReplayGuard } from './replay-guard';
 import { GroupStore } from './group-store';
 import { firstContact, isRecord, roomEntry, textOr } from './chat-records';
 
+/** How one message was filed: into a conversation (with a row), handled without a row, or dropped. */
+type Filed = 'filed' | 'handled' | 'dropped';
+
 /** A REST lookup that never answers (a renewal that ended silently) must not stall the filing. */
 const LOOKUP_TIMEOUT_MS = 20000;
 
@@ -22,6 +25,8 @@ export interface FilerPeers {
   joinRoom(group: GroupInfo): Promise<void>;
   /** Messages that come late: from an archive, or a room's history at the join. */
   isLate(message: ChatMessage): boolean;
+  /** False once another user has signed in: work of the one who left must stop. */
+  isCurrent(user: ChatUser): boolean;
 }
 
 /**
@@ -57,64 +62,86 @@ export class MessageFiler {
       console.warn('[chat] a message without sender or readable time dropped', message.id, message.time);
       return;
     }
-    if (await this.guard.isReplay(key, message.id)) {
+    if (await this.guard.isReplay(message.id)) {
       console.debug('[chat] a message filed before came again; nothing changes', message.id);
       return;
     }
     const list = (await this.chatList.read(kv, user)) ?? [];
     const entry = list.find((candidate) => candidate.account_no === key);
-    let filed: boolean;
+    let filed: Filed;
     if (entry) {
       filed = await this.fileToEntry(kv, user, entry, message, ms);
     } else if (message.type === ChatConstants.SINGLE_CHAT && message.from === ChatSystemAccounts.CHAT_HELPER) {
       filed = await this.fileInvitation(kv, user, message, ms);
     } else if (message.type === ChatConstants.SINGLE_CHAT && message.from === ChatSystemAccounts.SOS) {
       console.info('[chat] an alarm message dropped', message.id);
-      filed = false;
+      filed = 'dropped';
     } else if (message.type === ChatConstants.SINGLE_CHAT) {
       filed = await this.fileNewPeer(kv, user, key, message, ms);
     } else if (message.type === ChatConstants.GROUP_CHAT) {
       filed = await this.fileNewRoom(kv, user, key, message, ms);
     } else {
-      filed = false;
+      filed = 'dropped';
     }
-    if (filed) {
-      this.guard.rememberFiled(message.id);
+    if (filed === 'handled') {
+      this.guard.rememberHandled(message.id);
     }
   }
 
+  /**
+   * The message is filed into the entry: it goes to the store once the chat list is stored. Until
+   * its row is answered it counts as filed; a chat list that could not be stored files it again.
+   */
+  private offer(kv: FilingBatch, user: ChatUser, entry: ChatItem): void {
+    const id = entry.message.id;
+    this.guard.filing(id);
+    kv.afterCommit(() => this.saver.offer(entry, user));
+    kv.onFailure(() => this.guard.dropped(id));
+  }
+
   /** An entry of the chat list takes the message. */
-  private async fileToEntry(kv: FilingBatch, user: ChatUser, found: ChatItem, message: ChatMessage, ms: number): Promise<boolean> {
+  private async fileToEntry(kv: FilingBatch, user: ChatUser, found: ChatItem, message: ChatMessage, ms: number): Promise<Filed> {
     const entry: ChatItem = { ...found, text: message.text, message, time: message.time, unix_time: ms };
     const late = this.peers.isLate(message);
     if (message.type === ChatConstants.GROUP_CHAT) {
       const room = message.from === user.ownId ? message.to : message.from;
-      const group = (await this.groups.read(kv, user)).find((candidate) => bareChatId(candidate.group_id) === room);
       const senderNo = String(message.member?.member_no ?? '').toLowerCase();
-      const member = group?.members.find((candidate) => candidate.member_no === senderNo);
-      if (!group || !member) {
-        console.warn('[chat] a room message of an unknown group or member dropped', room, senderNo, message.id);
-        return false;
+      const memberOf = (group: GroupItem | undefined) => group?.members.find((candidate) => candidate.member_no === senderNo);
+      let member = memberOf((await this.groups.read(kv, user)).find((candidate) => bareChatId(candidate.group_id) === room));
+      if (!member) {
+        // Someone added since the last group list: the group as the service has it now.
+        const group = await this.lookupGroup(kv, user, room);
+        if (!this.peers.isCurrent(user)) {
+          return 'dropped';
+        }
+        member = memberOf(group);
+        if (!member) {
+          console.warn('[chat] a room message of a sender the group does not name; filed as it came', room, senderNo, message.id);
+        }
       }
-      message.member = { member_no: message.member?.member_no ?? senderNo, member_nick: member.member_nick, member_avatar: member.member_avatar };
-      this.saver.offer(entry);
+      message.member = {
+        member_no: message.member?.member_no ?? senderNo,
+        member_nick: member?.member_nick ?? message.member?.member_nick ?? ' ',
+        member_avatar: member?.member_avatar ?? message.member?.member_avatar ?? ' ',
+      };
+      this.offer(kv, user, entry);
       await this.chatList.applyUpdate(kv, user, { account_no: entry.account_no, message, unix_time: ms }, late);
-      return true;
+      return 'filed';
     }
     if (entry.account_no === message.from) {
       message.member = { member_no: entry.account_no, member_nick: entry.account_nick, member_avatar: entry.pic_url };
     }
-    this.saver.offer(entry);
+    this.offer(kv, user, entry);
     await this.chatList.applyUpdate(kv, user, entry, late);
-    return true;
+    return 'filed';
   }
 
   /** The chat helper's message: the user has been added to a room. */
-  private async fileInvitation(kv: FilingBatch, user: ChatUser, message: ChatMessage, ms: number): Promise<boolean> {
+  private async fileInvitation(kv: FilingBatch, user: ChatUser, message: ChatMessage, ms: number): Promise<Filed> {
     const info = readInvitation(message.text);
     if (!info) {
       console.warn('[chat] an unreadable invitation dropped', message.id);
-      return false;
+      return 'dropped';
     }
     await this.peers.joinRoom(info);
     const group = await this.groups.save(kv, user, info);
@@ -122,21 +149,25 @@ export class MessageFiler {
     // The conversation keeps its last message, which is counted already: only the name changes.
     if (await this.chatList.rename(kv, user, bareChatId(group.group_id), group.group_name)) {
       await this.chatList.recount(kv, user);
-      return true;
+      return 'handled';
     }
     const created = roomEntry(group, message, ms);
     await this.chatList.putFirst(kv, user, created);
     await this.chatList.applyUpdate(kv, user, created, this.peers.isLate(message));
-    return true;
+    return 'handled';
   }
 
   /** The first message of a one-to-one conversation: the peer is looked up on the REST service. */
-  private async fileNewPeer(kv: FilingBatch, user: ChatUser, key: string, message: ChatMessage, ms: number): Promise<boolean> {
+  private async fileNewPeer(kv: FilingBatch, user: ChatUser, key: string, message: ChatMessage, ms: number): Promise<Filed> {
     const answer = await this.lookup(kv, this.peers.api.safesList.linkmanList, { uid: user.uid, id: '', nick: '', jid: key });
+    if (!this.peers.isCurrent(user)) {
+      console.info('[chat] the user has changed; a message of the one before is left to their next catch-up', message.id);
+      return 'dropped';
+    }
     const contact = answer?.retcode === 0 && isRecord(answer.resp) ? firstContact(answer.resp['list']) : undefined;
     if (!contact) {
       console.warn('[chat] the peer was not found; message dropped', key, message.id, answer?.retcode);
-      return false;
+      return 'dropped';
     }
     const picture = pictureUrl(contact.pic_url, this.peers.api.picurl);
     const entry: ChatItem = {
@@ -157,26 +188,29 @@ export class MessageFiler {
     };
     await this.chatList.putFirst(kv, user, entry);
     await this.chatList.applyUpdate(kv, user, entry, this.peers.isLate(message));
-    this.saver.offer(entry);
-    return true;
+    this.offer(kv, user, entry);
+    return 'filed';
   }
 
   /** The first message of a room not in the list: the room is looked up on the REST service. */
-  private async fileNewRoom(kv: FilingBatch, user: ChatUser, key: string, message: ChatMessage, ms: number): Promise<boolean> {
+  private async fileNewRoom(kv: FilingBatch, user: ChatUser, key: string, message: ChatMessage, ms: number): Promise<Filed> {
     const group = await this.lookupGroup(kv, user, key);
+    if (!this.peers.isCurrent(user)) {
+      return 'dropped';
+    }
     if (!group) {
       console.warn('[chat] the room was not found; message dropped', key, message.id);
-      return false;
+      return 'dropped';
     }
     const entry = roomEntry(group, message, ms);
     const member = group.members.find((candidate) => candidate.member_no === message.member?.member_no);
     if (member && message.member) {
       message.member = { ...message.member, member_nick: member.member_nick, member_avatar: member.member_avatar };
     }
-    this.saver.offer(entry);
+    this.offer(kv, user, entry);
     await this.chatList.putFirst(kv, user, entry);
     await this.chatList.applyUpdate(kv, user, entry, this.peers.isLate(message));
-    return true;
+    return 'filed';
   }
 
   /** A room's group as the REST service has it now, stored; undefined when it cannot be had. */

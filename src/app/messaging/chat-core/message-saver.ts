@@ -1,15 +1,24 @@
-import { Observable, Subject, Subscription } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 import { ChatItem } from '../chat.models';
 import { MessageStore } from '../message-store.service';
+import { ChatUser } from './chat-user';
+import { ReplayGuard } from './replay-guard';
+
+interface Offered {
+  item: ChatItem;
+  user: ChatUser;
+}
 
 /**
  * The save follower: each filed message goes on to the store, and once stored to the conversation
- * screen (`newMessageAlert`), in the order filed.
+ * screen (`newMessageAlert`), in the order filed. While no follower runs (after an error of the
+ * client) the filed messages wait, and go to the store when a follower is set up again.
  */
 export class MessageSaver {
   private readonly newMessage = new Subject<ChatItem>();
   private readonly newMessageAlert = new Subject<ChatItem>();
-  private follower: Subscription | undefined;
+  private following = false;
+  private waiting: Offered[] = [];
   /** The last item offered to the store. */
   lastMessage: ChatItem | undefined;
   /** Settles once every item offered so far has been answered by the store. */
@@ -20,46 +29,67 @@ export class MessageSaver {
   /** Each item whose message the store has just saved. */
   readonly saved: Observable<ChatItem> = this.newMessageAlert.asObservable();
 
-  constructor(private readonly store: MessageStore) {}
+  constructor(
+    private readonly store: MessageStore,
+    private readonly guard: ReplayGuard,
+  ) {}
 
-  /** A message has been filed into its conversation. */
-  offer(item: ChatItem): void {
+  /** A message has been filed into its conversation of the user's chat list. */
+  offer(filed: ChatItem, user: ChatUser): void {
     // A copy: the store reads it later, after the next messages have changed the entry.
-    this.newMessage.next(structuredClone(item));
+    const item = structuredClone(filed);
+    this.newMessage.next(item);
+    if (this.following) {
+      this.saving = this.saveOne(item, user, this.saving);
+    } else {
+      this.waiting.push({ item, user });
+    }
   }
 
-  /** Sets the follower up (again): one at a time. */
-  follow(): void {
-    this.follower?.unsubscribe();
-    this.follower = this.newMessage.subscribe((item) => {
-      // The store works through what it was given even when a later connection replaces this follower.
-      this.saving = this.saveOne(item, this.saving);
-    });
+  /**
+   * Sets the follower up (again) for the user: what waited goes to the store first. Messages that
+   * waited for a user who has gone are dropped; that user's next catch-up brings them again.
+   */
+  follow(user: ChatUser): void {
+    this.following = true;
+    const waited = this.waiting;
+    this.waiting = [];
+    for (const offered of waited) {
+      if (offered.user.dbName === user.dbName) {
+        this.saving = this.saveOne(offered.item, offered.user, this.saving);
+      } else {
+        this.guard.dropped(offered.item.message.id);
+      }
+    }
   }
 
   /** Nothing goes to the store until `follow` is called again. */
   stop(): void {
-    this.follower?.unsubscribe();
-    this.follower = undefined;
+    this.following = false;
   }
 
   /**
    * Offers the item to the store at once (the store writes what is offered meanwhile together) and
    * announces it after the items before it, so announcements keep the order of filing.
    */
-  private async saveOne(item: ChatItem, previous: Promise<void>): Promise<void> {
+  private async saveOne(item: ChatItem, user: ChatUser, previous: Promise<void>): Promise<void> {
     if (this.lastMessage && item.message.id === this.lastMessage.message.id) {
       return previous;
     }
     this.lastMessage = item;
-    const saved = this.store.addMessage(item);
+    const saved = this.store.addMessage(item, user.dbName);
+    // Its failure is handled below, once the items before it are announced.
+    saved.catch(() => undefined);
     await previous;
     try {
-      if ((await saved).save) {
+      const result = await saved;
+      this.guard.markStored(item.message.id);
+      if (result.save) {
         this.newMessageAlert.next(item);
       }
     } catch (error) {
       console.warn('[chat] a message was not stored', item.account_no, item.message.id, error);
+      this.guard.dropped(item.message.id);
     }
   }
 }

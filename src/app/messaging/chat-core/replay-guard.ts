@@ -3,21 +3,21 @@ import { MessageStore } from '../message-store.service';
 
 /** How long a replay test waits for the message database the home screen opens at the same time. */
 const STORE_WAIT_MS = 2000;
-/** Ids remembered as filed in this run; the oldest are forgotten beyond this. */
-const FILED_IDS_KEPT = 200000;
+/** Ids remembered in this run; the oldest are forgotten beyond this (the store still knows them). */
+const IDS_KEPT = 200000;
 
 /**
  * Tells a message that was filed before (come again from the archive or a room's history) from a
- * new one: by the ids filed in this run and the ids the store already holds.
+ * new one. An id counts as filed once its row is stored, or while its row is on its way to the
+ * store; the store is asked as its unique column matches: the id across all conversations.
  */
 export class ReplayGuard {
-  /** Ids of the messages filed in this run. */
-  private readonly filedIds = new Set<string>();
-  /**
-   * The ids each conversation held in the store when this run first met it. With the ids filed
-   * since, they are all the store holds: only the chat stores messages.
-   */
-  private readonly storedIds = new Map<string, Promise<Set<string>>>();
+  /** Ids filed whose row the store has not answered yet. */
+  private readonly pending = new Set<string>();
+  /** Ids the store holds, as far as this run has seen. */
+  private readonly stored = new Set<string>();
+  /** Ids of messages handled without a row (an invitation). */
+  private readonly handled = new Set<string>();
   private dbReady = false;
   private dbWaitFailed = false;
 
@@ -26,12 +26,13 @@ export class ReplayGuard {
       this.dbReady = ready;
       this.dbWaitFailed = false;
       // Another database (a new login) holds other rows.
-      this.storedIds.clear();
+      this.stored.clear();
+      this.handled.clear();
     });
   }
 
-  async isReplay(accountNo: string, id: string): Promise<boolean> {
-    if (this.filedIds.has(id)) {
+  async isReplay(id: string): Promise<boolean> {
+    if (this.pending.has(id) || this.stored.has(id) || this.handled.has(id)) {
       return true;
     }
     if (!this.dbReady && !this.dbWaitFailed) {
@@ -44,32 +45,47 @@ export class ReplayGuard {
     if (!this.dbReady) {
       return false;
     }
-    let stored = this.storedIds.get(accountNo);
-    if (!stored) {
-      stored = this.store.messageIds(accountNo).then((ids) => new Set(ids));
-      this.storedIds.set(accountNo, stored);
-    }
     try {
-      return (await stored).has(id);
+      if (await this.store.hasMessage(id)) {
+        remember(this.stored, id);
+        return true;
+      }
+      return false;
     } catch (error) {
       console.warn('[chat] the replay test failed', id, error);
-      this.storedIds.delete(accountNo);
       return false;
     }
   }
 
-  rememberFiled(id: string): void {
-    this.filedIds.add(id);
-    if (this.filedIds.size > FILED_IDS_KEPT) {
-      const oldest = this.filedIds.values().next().value;
-      if (oldest !== undefined) {
-        this.filedIds.delete(oldest);
-      }
-    }
+  /** The message has been filed; its row is on its way. */
+  filing(id: string): void {
+    this.pending.add(id);
   }
 
-  /** A conversation's messages are gone from the store. */
-  forgetConversation(accountNo: string): void {
-    this.storedIds.delete(accountNo);
+  /** The row is stored (or was already). */
+  markStored(id: string): void {
+    this.pending.delete(id);
+    remember(this.stored, id);
+  }
+
+  /** The row will not be stored: a later copy is filed again. */
+  dropped(id: string): void {
+    this.pending.delete(id);
+  }
+
+  /** A message that is handled without a row, once per run. */
+  rememberHandled(id: string): void {
+    remember(this.handled, id);
+  }
+
+}
+
+function remember(ids: Set<string>, id: string): void {
+  ids.add(id);
+  if (ids.size > IDS_KEPT) {
+    const oldest = ids.values().next().value;
+    if (oldest !== undefined) {
+      ids.delete(oldest);
+    }
   }
 }

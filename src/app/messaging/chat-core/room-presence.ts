@@ -30,6 +30,8 @@ export class RoomPresence {
     private readonly filing: FilingQueue,
     private readonly groups: GroupStore,
     private readonly chatHostGroup: string,
+    /** A room has been joined on the current connection. */
+    private readonly joinedRoom: (room: string) => void,
   ) {}
 
   /** The rooms whose answer to the join presence is awaited. */
@@ -74,7 +76,10 @@ export class RoomPresence {
     );
   }
 
-  /** Joins a room under the user's own id. */
+  /**
+   * Joins a room under the user's own id, once per connection: a second join would have the room
+   * hand its recent history over again.
+   */
   async sendPresenceToXmpp(group: GroupItem | GroupInfo, ownId: string): Promise<void> {
     const xmpp = this.connection.xmpp;
     const id = group?.group_id;
@@ -82,9 +87,16 @@ export class RoomPresence {
       console.warn('[chat] no room joined: no client or no room id', id);
       return;
     }
+    const room = bareChatId(id);
+    if (this.joined.includes(room)) {
+      return;
+    }
+    this.joined = [...this.joined, room];
     try {
       await xmpp.send(buildRoomJoinPresence(id, ownId, this.chatHostGroup));
+      this.joinedRoom(room);
     } catch (error) {
+      this.joined = this.joined.filter((joined) => joined !== room);
       console.warn('[chat] the join presence was not sent', id, error);
     }
   }
@@ -121,9 +133,9 @@ export class RoomPresence {
     const infos = groupInfosOf(isRecord(answer) && isRecord(answer['resp']) ? answer['resp']['list'] : undefined);
     const items = await this.groups.saveAll(kv, user, infos);
     // All rooms wait before the first join goes out, so that an early answer cannot end the wait.
-    this.waiting.push(...items);
-    this.joined = [...new Set([...this.joined, ...items.map((item) => bareChatId(item.group_id))])];
-    for (const item of items) {
+    const joining = items.filter((item) => !this.joined.includes(bareChatId(item.group_id)));
+    this.waiting.push(...joining);
+    for (const item of joining) {
       await this.sendPresenceToXmpp(item, user.ownId);
     }
     this.releaseJoinWait();
