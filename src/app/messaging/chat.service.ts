@@ -56,14 +56,14 @@ export class ChatService {
   );
   private readonly guard = new ReplayGuard(this.store);
   private readonly saver = new MessageSaver(this.store, this.guard);
-  /** Messages that come late: from an archive, or a room's history at the join. */
-  private readonly lateMessages = new WeakSet<ChatMessage>();
+  /** Messages that come late (from an archive, or a room's history at the join), by where they came from. */
+  private readonly lateMessages = new WeakMap<ChatMessage, string>();
   private readonly filer = new MessageFiler(
     {
       http: inject(HttpService),
       api: inject(Api),
       joinRoom: (group) => this.sendPresenceToXmpp(group),
-      isLate: (message) => this.lateMessages.has(message),
+      lateFrom: (message) => this.lateMessages.get(message),
       isCurrent: (user) => this.isCurrent(user),
     },
     this.chatLists,
@@ -222,8 +222,10 @@ export class ChatService {
         // A refusal that the archive kept is old news.
         return;
       }
-      if (!stanza.getChildText('body') || stanza.getChild('delay', DELAY_NS)) {
-        this.lateMessages.add(message);
+      if (!stanza.getChildText('body')) {
+        this.lateMessages.set(message, this.catchUp.archiveOf(stanza.getChild('result', ChatNamespaces.MAM)?.attrs['queryid']));
+      } else if (stanza.getChild('delay', DELAY_NS)) {
+        this.lateMessages.set(message, `history ${this.connection.generation} ${message.from}`);
       }
       this.incoming.next(message);
     } catch (error) {
@@ -252,7 +254,7 @@ export class ChatService {
   }
 
   async chatListUpdate(update?: ChatListUpdate): Promise<void> {
-    await this.fileFor((kv, user) => this.chatLists.applyUpdate(kv, user, update, update?.message ? this.lateMessages.has(update.message) : false));
+    await this.fileFor((kv, user) => this.chatLists.applyUpdate(kv, user, update, update?.message ? this.lateMessages.get(update.message) : undefined));
   }
 
   /** The conversation key of a message; puts its `from` and `to` in lower case. */

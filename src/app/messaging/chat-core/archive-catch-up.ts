@@ -23,8 +23,11 @@ export class ArchiveCatchUp {
   messageQueryId: string | undefined;
   /** The window start of a catch-up that did not complete; the next one reaches back as far. */
   private unfinishedStart: number | undefined;
-  /** `queryid`s of the archive pages in flight: archive results of any other query are forged. */
-  private readonly inFlight = new Set<string>();
+  /**
+   * `queryid`s of the archive pages in flight, with the archive each asks (the pages of one
+   * archive in one catch-up share it): archive results of any other query are forged.
+   */
+  private readonly inFlight = new Map<string, string>();
   private offlineTimeWrites: Promise<void> = Promise.resolve();
   /** The rooms joined on the current connection, in the order joined. */
   private rooms: { generation: number; joined: string[] } = { generation: 0, joined: [] };
@@ -40,6 +43,11 @@ export class ArchiveCatchUp {
   /** An archive result of one of our pages, not one somebody forged. */
   isOurs(queryId: string | undefined): boolean {
     return this.inFlight.has(queryId ?? '');
+  }
+
+  /** The archive that an archive result of ours came from. */
+  archiveOf(queryId: string | undefined): string {
+    return this.inFlight.get(queryId ?? '') ?? 'archive';
   }
 
   /** A new connection: its catch-up has not run yet. */
@@ -139,7 +147,7 @@ export class ArchiveCatchUp {
     let after: string | undefined;
     for (;;) {
       this.messageQueryId = queryId;
-      this.inFlight.add(queryId);
+      this.inFlight.set(queryId, `archive ${generation} ${to ?? 'own'} ${id}`);
       let answer: XmppElement;
       try {
         answer = await xmpp.iqCaller.request(buildArchiveQuery(queryId, startDate, { to, after }), ARCHIVE_PAGE_TIMEOUT_MS);

@@ -5,6 +5,7 @@ import {
   FailingKvStorage,
   HOST,
   Peer,
+  ROOMS,
   apps,
   beginWindow,
   caughtUp,
@@ -193,6 +194,30 @@ describe('the chat core under faults', { timeout: 90000 }, () => {
     await online(app);
     expect(entry(app, peer)).toMatchObject({ count: 2, message: { id: ids[1] } });
     expect(await storedIds(app, peer)).toEqual(ids);
+  });
+
+  it('keeps the newest message as the preview when older ones of the same millisecond come later', async () => {
+    const [me, peer] = freshUsers(2);
+    const room = await newRoom(peer, [me]);
+    const other = await Peer.connect(peer);
+    await other.join(room.id);
+    const sameMs = new Date();
+    // More than the room's join history (20), all stamped alike; and a few one-to-one ones.
+    const inRoom: string[] = [];
+    for (let i = 0; i < 25; i++) {
+      inRoom.push(genID(10));
+      await other.xmpp.send(chatStanza('groupchat', room.id + ROOMS, `同一毫秒 ${i}`, inRoom[i], sameMs));
+    }
+    for (let i = 0; i < 5; i++) {
+      await other.xmpp.send(chatStanza('chat', me + HOST, `单聊 ${i}`, genID(10), sameMs));
+    }
+    await other.sync();
+    const app = await openApp(me);
+    await online(app);
+    expect(entry(app, room.id)).toMatchObject({ count: 25, text: '同一毫秒 24', message: { id: inRoom[24] } });
+    expect(entry(app, peer)).toMatchObject({ count: 5, text: '单聊 4' });
+    expect(unread(app)).toBe(30);
+    expect((await storedIds(app, room.id)).sort()).toEqual([...inRoom].sort());
   });
 
   it('files again the messages of a batch whose key-value write failed', async () => {

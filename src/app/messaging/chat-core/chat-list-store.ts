@@ -15,6 +15,11 @@ export type ChatListUpdate = Pick<ChatItem, 'account_no' | 'message' | 'unix_tim
 export class ChatListStore {
   private readonly list = new BehaviorSubject<ChatItem[]>([]);
   private readonly unread = new Subject<number>();
+  /**
+   * Where each conversation's shown last message came from when it came late: a late message with
+   * the same time replaces it only when it follows it in the same archive or history.
+   */
+  private readonly previewFrom = new Map<string, string | undefined>();
 
   /** The chat list as last stored; an empty list at first. */
   readonly chatList: Observable<ChatItem[]> = this.list.asObservable();
@@ -41,7 +46,8 @@ export class ChatListStore {
   }
 
   /** Reads the chat list (none: an empty one), puts the entry first, stores it and announces it. */
-  async putFirst(kv: FilingBatch, user: ChatUser, entry: ChatItem): Promise<void> {
+  async putFirst(kv: FilingBatch, user: ChatUser, entry: ChatItem, lateFrom?: string): Promise<void> {
+    this.previewFrom.set(entry.account_no, lateFrom);
     const list = (await this.read(kv, user)) ?? [];
     list.unshift(entry);
     await this.store(kv, user, list);
@@ -81,10 +87,11 @@ export class ChatListStore {
 
   /**
    * The conversation of the update takes its message and is counted; then the list is sorted,
-   * stored, announced and the total recounted. A message that comes late (`late`: the archive, a
-   * room's history) replaces the preview only when it is newer than the conversation's last one.
+   * stored, announced and the total recounted. A message that comes late (`lateFrom`: an archive,
+   * a room's history) replaces the preview only when it is newer than the conversation's last one:
+   * strictly newer, or as new and after it in the same archive or history.
    */
-  async applyUpdate(kv: FilingBatch, user: ChatUser, update: ChatListUpdate | undefined, late: boolean): Promise<void> {
+  async applyUpdate(kv: FilingBatch, user: ChatUser, update: ChatListUpdate | undefined, lateFrom: string | undefined): Promise<void> {
     if (!update?.message) {
       return;
     }
@@ -98,7 +105,12 @@ export class ChatListStore {
       }
       const before = entry.count;
       entry.count = before + 1;
-      if (!late || update.unix_time >= entry.unix_time) {
+      const newer =
+        lateFrom === undefined ||
+        update.unix_time > entry.unix_time ||
+        (update.unix_time === entry.unix_time && this.previewFrom.get(entry.account_no) === lateFrom);
+      if (newer) {
+        this.previewFrom.set(entry.account_no, lateFrom);
         entry.text = update.message.text;
         entry.time = update.message.time;
         entry.message = update.message;

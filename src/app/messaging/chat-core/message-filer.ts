@@ -23,8 +23,8 @@ export interface FilerPeers {
   api: Api;
   /** Joins the room of an invitation. */
   joinRoom(group: GroupInfo): Promise<void>;
-  /** Messages that come late: from an archive, or a room's history at the join. */
-  isLate(message: ChatMessage): boolean;
+  /** Where a message that comes late came from (an archive, a room's history at the join); undefined for a live one. */
+  lateFrom(message: ChatMessage): string | undefined;
   /** False once another user has signed in: work of the one who left must stop. */
   isCurrent(user: ChatUser): boolean;
 }
@@ -102,7 +102,7 @@ export class MessageFiler {
   /** An entry of the chat list takes the message. */
   private async fileToEntry(kv: FilingBatch, user: ChatUser, found: ChatItem, message: ChatMessage, ms: number): Promise<Filed> {
     const entry: ChatItem = { ...found, text: message.text, message, time: message.time, unix_time: ms };
-    const late = this.peers.isLate(message);
+    const late = this.peers.lateFrom(message);
     if (message.type === ChatConstants.GROUP_CHAT) {
       const room = message.from === user.ownId ? message.to : message.from;
       const senderNo = String(message.member?.member_no ?? '').toLowerCase();
@@ -152,8 +152,8 @@ export class MessageFiler {
       return 'handled';
     }
     const created = roomEntry(group, message, ms);
-    await this.chatList.putFirst(kv, user, created);
-    await this.chatList.applyUpdate(kv, user, created, this.peers.isLate(message));
+    await this.chatList.putFirst(kv, user, created, this.peers.lateFrom(message));
+    await this.chatList.applyUpdate(kv, user, created, this.peers.lateFrom(message));
     return 'handled';
   }
 
@@ -186,8 +186,8 @@ export class MessageFiler {
       member_nick: message.from === user.ownId ? textOr(user.nick, '') : contact.account_nick,
       member_avatar: picture,
     };
-    await this.chatList.putFirst(kv, user, entry);
-    await this.chatList.applyUpdate(kv, user, entry, this.peers.isLate(message));
+    await this.chatList.putFirst(kv, user, entry, this.peers.lateFrom(message));
+    await this.chatList.applyUpdate(kv, user, entry, this.peers.lateFrom(message));
     this.offer(kv, user, entry);
     return 'filed';
   }
@@ -208,8 +208,8 @@ export class MessageFiler {
       message.member = { ...message.member, member_nick: member.member_nick, member_avatar: member.member_avatar };
     }
     this.offer(kv, user, entry);
-    await this.chatList.putFirst(kv, user, entry);
-    await this.chatList.applyUpdate(kv, user, entry, this.peers.isLate(message));
+    await this.chatList.putFirst(kv, user, entry, this.peers.lateFrom(message));
+    await this.chatList.applyUpdate(kv, user, entry, this.peers.lateFrom(message));
     return 'filed';
   }
 
