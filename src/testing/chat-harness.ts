@@ -15,7 +15,7 @@ import { MemorySqliteEngine } from '../app/core/platform/sqlite/memory-sqlite-en
 import { SqliteEngine } from '../app/core/platform/sqlite/sqlite-engine';
 import { SystemAlertLayer } from '../app/core/platform/system-alert';
 import type { XmppClient } from '../app/core/platform/xmpp-client';
-import { ChatItem, GroupItem, chatListKey, genID, messageDbName } from '../app/messaging/chat.models';
+import { ChatItem, GroupItem, chatListKey, genID, messageDbName, userChatKeys } from '../app/messaging/chat.models';
 import { ChatService, OFFLINE_OVERLAP_MS } from '../app/messaging/chat.service';
 import { MessageStore } from '../app/messaging/message-store.service';
 
@@ -180,6 +180,8 @@ export async function openApp(account: string, phone: { kv?: MemoryKvStorage; en
   TestBed.resetTestingModule();
   const kv = phone.kv ?? new MemoryKvStorage();
   if (!phone.kv) {
+    // A new phone: no user record of an earlier test's user is left in its local storage.
+    localStorage.clear();
     // The window of this test: the stored loss lies the overlap after its start.
     await kv.set('chatOfflineTime', new Date(windowStart + OFFLINE_OVERLAP_MS).toISOString());
   }
@@ -272,8 +274,11 @@ export async function stopApp(app: App): Promise<void> {
 
 export const chatList = (app: App) => (app.kv.records.get(app.data.CHATLIST ?? '') as ChatItem[] | undefined) ?? [];
 export const entry = (app: App, accountNo: string) => chatList(app).find((item) => item.account_no === accountNo);
-export const unread = (app: App) => app.kv.records.get('unreadCount');
-export const groups = (app: App) => (app.kv.records.get('groups') as GroupItem[] | undefined) ?? [];
+/** The signed-in user's own keys of the chat's records. */
+export const ownKeys = (app: App) => userChatKeys(app.data.userinfo?.openfire_no ?? '');
+export const unread = (app: App) => app.kv.records.get(ownKeys(app).unreadCount);
+export const groups = (app: App) => (app.kv.records.get(ownKeys(app).groups) as GroupItem[] | undefined) ?? [];
+export const offlineTime = (app: App) => app.kv.records.get(ownKeys(app).offlineTime);
 export const storedIds = async (app: App, accountNo: string) => (await app.store.loadMessages(accountNo, undefined, 100000)).map((item) => item.message.id).reverse();
 
 /** Waits until the entry of `accountNo` holds the message `id`, then until everything is stored. */

@@ -135,6 +135,16 @@ export function composeChatMessage(draft: ChatDraft, id: string = genID(10), dat
   return { message, stanza };
 }
 
+/** Whether the server takes the stanza: its XML within the chat server's stanza limit. */
+export function fitsStanzaLimit(stanza: Element, limit: number = ChatConstants.STANZA_LIMIT_BYTES): boolean {
+  return new TextEncoder().encode(stanza.toString()).length <= limit;
+}
+
+/** A body worth filing: not empty and not only blanks. */
+export function hasText(body: string | null | undefined): boolean {
+  return typeof body === 'string' && body.trim() !== '';
+}
+
 /**
  * Asks an archive (the user's own, or a room's) for one page of messages from `start` on. The
  * results carry the id as `queryid`, which tells them from archive results nobody asked for.
@@ -259,7 +269,7 @@ export function readIncomingChatMessage(stanza: Element, now: () => Date = () =>
   } else if (stanza.getChild('result', ChatNamespaces.MAM)) {
     fields = readArchivedStanza(stanza);
   }
-  if (!fields || fields.body === '') {
+  if (!fields || !hasText(fields.body)) {
     return undefined;
   }
   const message: ChatMessage = {

@@ -21,6 +21,7 @@ import {
   groups,
   newRoom,
   nickOf,
+  offlineTime,
   online,
   openApp,
   parts,
@@ -40,9 +41,10 @@ import { MemorySqliteEngine } from '../core/platform/sqlite/memory-sqlite-engine
 import { SqliteEngine } from '../core/platform/sqlite/sqlite-engine';
 import { SystemAlertLayer } from '../core/platform/system-alert';
 import type { XmppClient } from '../core/platform/xmpp-client';
-import { ChatItem, ChatMessage, DEFAULT_GROUP_PICTURE, chatListKey, genID } from './chat.models';
+import { ChatItem, ChatMessage, DEFAULT_GROUP_PICTURE, chatListKey, genID, userChatKeys } from './chat.models';
 import { ChatListUpdate, ChatService, FIRST_LOOK_BACK_MS, SEND_FAILED_TEXT } from './chat.service';
 import { MessageStore } from './message-store.service';
+import { composeChatMessage } from './chat-stanzas';
 
 afterEach(closeAll);
 
@@ -249,11 +251,11 @@ describe('ChatService against the chat server', { timeout: 60000 }, () => {
     const watch: Subscription = app.chat.getChatState().subscribe((state) => states.push(state));
     await server('stop');
     await until(() => states.includes('disconnect'), 'the loss of the connection');
-    const lost = app.kv.records.get('chatOfflineTime');
+    const lost = offlineTime(app);
     expect(Date.parse(lost as string)).toBeGreaterThanOrEqual(windowStartMs());
     // The attempts while the server is away do not move the time of the loss.
     await until(() => states.filter((state) => state === 'connecting').length >= 2, 'two attempts to reconnect');
-    expect(app.kv.records.get('chatOfflineTime')).toBe(lost);
+    expect(offlineTime(app)).toBe(lost);
 
     // The app stays away until the peer has spoken.
     reconnect.delay = 600000;
@@ -339,11 +341,11 @@ describe('ChatService against the chat server', { timeout: 60000 }, () => {
       const queries = archiveQueries(app);
       await online(app);
       expect(queries.mock.calls.map((call) => call.slice(1))).toEqual([[new Date(windowStartMs()).toISOString(), undefined]]);
-      // Coming online wrote no time.
-      expect(app.kv.records.get('chatOfflineTime')).toBe(stored);
+      // Coming online wrote no time: the user's own record holds the one stored before.
+      expect(offlineTime(app)).toBe(stored);
       const before = Date.now();
       await stopApp(app);
-      const lost = Date.parse(app.kv.records.get('chatOfflineTime') as string);
+      const lost = Date.parse(offlineTime(app) as string);
       expect(lost).toBeGreaterThanOrEqual(before);
       expect(lost).toBeLessThanOrEqual(Date.now());
     });
@@ -358,7 +360,7 @@ describe('ChatService against the chat server', { timeout: 60000 }, () => {
       const start = Date.parse(queries.mock.calls[0][1]);
       expect(start).toBeGreaterThanOrEqual(before - FIRST_LOOK_BACK_MS);
       expect(start).toBeLessThanOrEqual(Date.now() - FIRST_LOOK_BACK_MS);
-      expect(Date.parse(kv.records.get('chatOfflineTime') as string)).toBe(start + FIRST_LOOK_BACK_MS);
+      expect(Date.parse(offlineTime(app) as string)).toBe(start + FIRST_LOOK_BACK_MS);
     });
 
     it.each([
@@ -451,9 +453,20 @@ describe('ChatService against the chat server', { timeout: 60000 }, () => {
       await thenGood();
     });
 
-    it('alerts on a message the server refused and files nothing for it', async () => {
-      await other.xmpp.send(xml('message', { type: 'error', to: String(app.chat.xmpp?.jid) }, xml('body', {}, '退回'), xml('error', { type: 'cancel' })));
+    it('files nothing for a refusal, and tells the user only of a refusal of a message the user sent', async () => {
+      // A refusal that names no message of the user's: no news for the user.
+      await other.xmpp.send(xml('message', { type: 'error', to: String(app.chat.xmpp?.jid), id: genID(10) }, xml('body', {}, '退回'), xml('error', { type: 'cancel' })));
       await thenGood();
+      expect(app.alert.texts).toEqual([]);
+
+      // The user's own message to a room the user is not in: the server refuses it without its body.
+      const room = await newRoom(peer, []);
+      const { message, stanza } = composeChatMessage({ type: 'groupchat', to: room.id + ROOMS, msgType: 'text', text: '我还在群里吗', sender: { ownId: me, nick: nickOf(me), picture: '' } });
+      const refused = new Promise<Element>((resolve) => app.chat.xmpp?.on('stanza', (s) => s.attrs['type'] === 'error' && s.attrs['id'] === message.id && resolve(s)));
+      await app.chat.xmpp?.send(stanza);
+      await app.chat.messageTransChat(message);
+      expect((await refused).getChild('body')).toBeUndefined();
+      await until(() => app.alert.texts.length > 0, 'the alert');
       expect(app.alert.texts).toEqual([SEND_FAILED_TEXT]);
     });
 
@@ -509,6 +522,7 @@ describe('ChatService filing without a server', () => {
   let data: DataService;
   let kv: MemoryKvStorage;
   const KEY = chatListKey('U01@x');
+  const OWN = userChatKeys('U01@x');
 
   beforeEach(() => {
     kv = new MemoryKvStorage();
@@ -573,7 +587,7 @@ describe('ChatService filing without a server', () => {
   ])('chatListUpdate with %s', async (_case, fields, onScreen, expected) => {
     await kv.set(KEY, [item('u03', 0, 4000), item('u02', 2, 3000), item('u04', 0, 4000)]);
     // A stored total out of step is put right by the recount.
-    await kv.set('unreadCount', 9);
+    await kv.set(OWN.unreadCount, 9);
     data.currentChatAccountNo = onScreen;
     const totals: number[] = [];
     const subscription = chat.getUnreadCount().subscribe((total) => totals.push(total));
@@ -587,7 +601,7 @@ describe('ChatService filing without a server', () => {
       ['u04', 0],
     ]);
     expect(list[0]).toMatchObject({ text: update.text, unix_time: 6000, message: { id: update.id } });
-    expect(kv.records.get('unreadCount')).toBe(expected.total);
+    expect(kv.records.get(OWN.unreadCount)).toBe(expected.total);
     expect(totals.at(-1)).toBe(expected.total);
     subscription.unsubscribe();
   });
@@ -595,16 +609,16 @@ describe('ChatService filing without a server', () => {
   it('chatListUpdate changes nothing without a stored list, and keeps the total at 0 or above', async () => {
     await chat.chatListUpdate({ account_no: 'u02', message: message({}), unix_time: 6000 });
     expect(kv.records.has(KEY)).toBe(false);
-    await kv.set('unreadCount', 1);
+    await kv.set(OWN.unreadCount, 1);
     await chat.subUnreadCount(5);
-    expect(kv.records.get('unreadCount')).toBe(0);
+    expect(kv.records.get(OWN.unreadCount)).toBe(0);
   });
 
   it('files into stored records that are partly unreadable without damaging the readable ones', async () => {
     const good = item('u02', 1, 3000);
     await kv.set(KEY, [42, { account_no: 'u03', count: 'x', unix_time: null, message: message({ from: 'u03' }) }, good]);
-    await kv.set('groups', 'not a list');
-    await kv.set('unreadCount', 'many');
+    await kv.set(OWN.groups, 'not a list');
+    await kv.set(OWN.unreadCount, 'many');
     const next = message({ from: 'u02', time: new Date(7000) });
     await chat.messageTransChat(next);
     const list = kv.records.get(KEY) as ChatItem[];
@@ -612,7 +626,7 @@ describe('ChatService filing without a server', () => {
       ['u02', 2],
       ['u03', 0],
     ]);
-    expect(kv.records.get('unreadCount')).toBe(2);
+    expect(kv.records.get(OWN.unreadCount)).toBe(2);
     // The same message again changes nothing.
     await chat.messageTransChat({ ...next });
     expect((kv.records.get(KEY) as ChatItem[])[0].count).toBe(2);

@@ -12,7 +12,7 @@ import { ChatNamespaces, buildInitialPresence, readIncomingChatMessage } from '.
 import { ArchiveCatchUp } from './chat-core/archive-catch-up';
 import { ChatConnection } from './chat-core/chat-connection';
 import { ChatListStore, ChatListUpdate } from './chat-core/chat-list-store';
-import { ChatUser, currentChatUser } from './chat-core/chat-user';
+import { ChatUser, claimSharedChatRecords, currentChatUser } from './chat-core/chat-user';
 import { FilingBatch, FilingQueue } from './chat-core/filing-queue';
 import { GroupStore } from './chat-core/group-store';
 import { MessageFiler, conversationKey } from './chat-core/message-filer';
@@ -45,13 +45,14 @@ export class ChatService {
   private readonly data = inject(DataService);
   private readonly store = inject(MessageStore);
   private readonly systemAlert = inject(SystemAlertLayer);
+  private readonly kv = inject(KvStorage);
 
   private readonly connection = new ChatConnection(this.env, this.data, inject(XmppClientFactory));
-  private readonly filing = new FilingQueue(inject(KvStorage));
+  private readonly filing = new FilingQueue(this.kv);
   private readonly groups = new GroupStore();
   private readonly chatLists = new ChatListStore(this.data);
-  private readonly catchUp = new ArchiveCatchUp(inject(KvStorage), this.connection, this.env.chatHostGroup);
-  private readonly rooms = new RoomPresence(inject(HttpService), inject(Api), this.connection, this.filing, this.groups, this.env.chatHostGroup, (room) =>
+  private readonly catchUp = new ArchiveCatchUp(this.kv, this.connection, this.env.chatHostGroup);
+  private readonly rooms = new RoomPresence(inject(HttpService), inject(Api), this.connection, this.filing, this.groups, this.chatLists, this.env.chatHostGroup, (room) =>
     this.catchUp.addRoom(this.connection.generation, room),
   );
   private readonly guard = new ReplayGuard(this.store);
@@ -72,6 +73,8 @@ export class ChatService {
     this.saver,
   );
   private readonly incoming = new Subject<ChatMessage>();
+  /** Ids of the messages the user sent in this run: a refusal of one of them is told to the user. */
+  private readonly sentIds = new Set<string>();
   /** The receive pipeline and the join wait of the current connection: at most one of each. */
   private pipeline: Subscription | undefined;
   private joinWait: Subscription | undefined;
@@ -112,6 +115,16 @@ export class ChatService {
     if (!user || typeof user.chat_jid !== 'string' || user.chat_jid === '') {
       console.error('[chat] no signed-in user with a chat address; the chat is not started');
       return;
+    }
+    if (typeof user.openfire_no !== 'string' || user.openfire_no.trim() === '') {
+      // Without a chat account number there is no own id, no chat list and no message store to file into.
+      console.error('[chat] the signed-in user has no chat account number; the chat is not started');
+      return;
+    }
+    try {
+      await claimSharedChatRecords(this.kv, this.user());
+    } catch (error) {
+      console.warn('[chat] the records kept once per phone were not taken over', error);
     }
     const at = user.chat_jid.indexOf('@');
     this.connection.start(
@@ -200,6 +213,10 @@ export class ChatService {
       if (stanza.name !== 'message' || stanza.getChild('subject')) {
         return;
       }
+      if (stanza.attrs['type'] === 'error') {
+        this.onRefusal(stanza);
+        return;
+      }
       if (!stanza.getChildText('body')) {
         const result = stanza.getChild('result', ChatNamespaces.MAM);
         if (!result) {
@@ -209,9 +226,6 @@ export class ChatService {
           console.warn('[chat] an archive result of no query of ours dropped', stanza.attrs['from']);
           return;
         }
-      } else if (stanza.attrs['type'] === 'error') {
-        this.systemAlert.show(SEND_FAILED_TEXT);
-        return;
       }
       const message = readIncomingChatMessage(stanza);
       if (!message) {
@@ -233,6 +247,19 @@ export class ChatService {
     }
   }
 
+  /**
+   * The server refused a message: the user is told when it was one of the user's own (a room the
+   * user is no longer in answers so, with or without the body); refusals of anything else are no news.
+   */
+  private onRefusal(stanza: XmppElement): void {
+    const id = stanza.attrs['id'];
+    if (typeof id === 'string' && this.sentIds.has(id)) {
+      this.systemAlert.show(SEND_FAILED_TEXT);
+    } else {
+      console.warn('[chat] a refusal of no message of ours ignored', id, stanza.attrs['from']);
+    }
+  }
+
   // ---- Filing ----
 
   /** The receive pipeline: files the parsed messages one at a time, in the order they came. */
@@ -250,6 +277,9 @@ export class ChatService {
 
   /** Files a message the user has just sent, in turn with the received ones. */
   async messageTransChat(message: ChatMessage): Promise<void> {
+    if (typeof message?.id === 'string') {
+      this.sentIds.add(message.id);
+    }
     await this.fileFor((kv, user) => this.filer.fileMessage(kv, user, message));
   }
 

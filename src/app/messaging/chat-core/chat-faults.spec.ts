@@ -16,6 +16,10 @@ import {
   entry,
   filed,
   freshUsers,
+  groups,
+  nickOf,
+  offlineTime,
+  parts,
   newRoom,
   serviceUrl,
   online,
@@ -29,7 +33,10 @@ import {
   until,
   usePoolFrom,
 } from '../../../testing/chat-harness';
-import { genID } from '../chat.models';
+import { UserInfo } from '../../core/models';
+import { FIRST_LOOK_BACK_MS } from '../chat.service';
+import { ChatMessage, genID, userChatKeys } from '../chat.models';
+import { composeChatMessage, fitsStanzaLimit } from '../chat-stanzas';
 
 // Faults met under restarts, slow peers, users switching on one phone and messages from other
 // clients: in each, every message must end up stored exactly once and counted exactly once.
@@ -218,6 +225,104 @@ describe('the chat core under faults', { timeout: 90000 }, () => {
     expect(entry(app, peer)).toMatchObject({ count: 5, text: '单聊 4' });
     expect(unread(app)).toBe(30);
     expect((await storedIds(app, room.id)).sort()).toEqual([...inRoom].sort());
+  });
+
+  it('files the message of a room member added since the last group list, under the name the service gives', async () => {
+    const [me, peer, later] = freshUsers(3);
+    const room = await newRoom(peer, [me]);
+    const app = await openApp(me);
+    const other = await Peer.connect(peer);
+    await other.join(room.id);
+    await online(app);
+    const hello = await other.say(room.id, '欢迎');
+    await filed(app, room.id, hello);
+    // Added on the service after the app read the group list; only the new member is told.
+    await control('chat/invite', { account: later, group: room.id });
+    const newcomer = await Peer.connect(later);
+    await newcomer.join(room.id);
+    const id = await newcomer.say(room.id, '我是新来的');
+    expect(await filed(app, room.id, id)).toMatchObject({ count: 2, message: { member: { member_no: later, member_nick: nickOf(later) } } });
+    expect(unread(app)).toBe(2);
+    expect(await storedIds(app, room.id)).toEqual([hello, id]);
+    expect(groups(app).find((group) => group.group_id === room.id)?.members.map((member) => member.member_no)).toContain(later);
+  });
+
+  it("gives a room's conversation the name another member gave the group, at the next group list", async () => {
+    const [me, peer] = freshUsers(2);
+    const room = await newRoom(peer, [me]);
+    const app = await openApp(me);
+    const other = await Peer.connect(peer);
+    await other.join(room.id);
+    await online(app);
+    const id = await other.say(room.id, '改名之前');
+    expect((await filed(app, room.id, id)).account_nick).toBe(room.name);
+    await control('chat/rename', { group: room.id, name: '新群名' });
+    await stopApp(app);
+    await app.chat.startChat();
+    await until(() => caughtUp(app) && entry(app, room.id)?.account_nick === '新群名', 'the new name in the chat list', 30000);
+    await settled(app);
+    expect(entry(app, room.id)).toMatchObject({ account_nick: '新群名', count: 1, message: { id } });
+  });
+
+  it('neither files a sent body over the stanza limit nor one of blanks', async () => {
+    const [me, peer] = freshUsers(2);
+    const app = await openApp(me);
+    const other = await Peer.connect(peer);
+    await online(app);
+    const first = await other.chat(me, '你好');
+    await filed(app, peer, first);
+    const own = (text: string): ChatMessage => ({
+      from: me,
+      to: peer,
+      id: genID(10),
+      time: new Date(),
+      type: 'chat',
+      msgType: 'text',
+      text,
+      member: { member_no: me, member_nick: nickOf(me), member_avatar: '' },
+    });
+    const tooLarge = own('长'.repeat(100 * 1024));
+    expect(fitsStanzaLimit(composeChatMessage({ type: 'chat', to: peer + HOST, msgType: 'text', text: tooLarge.text, sender: { ownId: me, nick: '', picture: '' } }).stanza)).toBe(false);
+    await app.chat.messageTransChat(tooLarge);
+    await app.chat.messageTransChat(own('   \n '));
+    await settled(app);
+    expect(entry(app, peer)).toMatchObject({ count: 1, message: { id: first } });
+    expect(await storedIds(app, peer)).toEqual([first]);
+  });
+
+  it('does not start the chat for a user without a chat account number', async () => {
+    const [me] = freshUsers(1);
+    const app = await openApp(me);
+    app.data.userinfo = { ...(app.data.userinfo as UserInfo), openfire_no: '' };
+    await app.chat.startChat();
+    expect(app.chat.xmpp).toBeUndefined();
+  });
+
+  it("keeps each user's unread total and catch-up window their own on a phone they share", async () => {
+    const [first, second, peer] = freshUsers(3);
+    const app = await openApp(first);
+    const other = await Peer.connect(peer);
+    await online(app);
+    await filed(app, peer, await other.chat(first, '给第一个'));
+    await stopApp(app);
+    const firstLoss = offlineTime(app);
+    expect(unread(app)).toBe(1);
+    // What an earlier version kept once per phone, for the user signed in.
+    await app.kv.set('unreadCount', 1);
+    await app.kv.set('chatOfflineTime', firstLoss);
+
+    await switchUser(app, second);
+    const queries = vi.spyOn(parts(app).catchUp, 'queryChatHistoryByDate');
+    const started = Date.now();
+    await online(app);
+    expect(unread(app) ?? 0).toBe(0);
+    expect(chatList(app)).toEqual([]);
+    // The second user's first connection on this phone reaches back its own 30 minutes.
+    expect(Date.parse(queries.mock.calls[0][1])).toBeLessThanOrEqual(started - FIRST_LOOK_BACK_MS + 1000);
+    expect(app.kv.records.has('unreadCount')).toBe(false);
+    expect(app.kv.records.has('chatOfflineTime')).toBe(false);
+    expect(app.kv.records.get(userChatKeys(first).offlineTime)).toBe(firstLoss);
+    expect(app.kv.records.get(userChatKeys(first).unreadCount)).toBe(1);
   });
 
   it('files again the messages of a batch whose key-value write failed', async () => {

@@ -1,6 +1,6 @@
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { DataService } from '../../core/data.service';
-import { ChatItem, ChatSystemAccounts } from '../chat.models';
+import { ChatConstants, ChatItem, ChatSystemAccounts, GroupItem, bareChatId } from '../chat.models';
 import { ChatUser } from './chat-user';
 import { FilingBatch } from './filing-queue';
 import { readChatList, readCount } from './chat-records';
@@ -63,6 +63,26 @@ export class ChatListStore {
     entry.account_nick = name;
     await this.store(kv, user, list);
     return true;
+  }
+
+  /** The rooms' conversations take the groups' names (a rename by another member); stored only when one changed. */
+  async renameRooms(kv: FilingBatch, user: ChatUser, groups: readonly GroupItem[]): Promise<void> {
+    const list = await this.read(kv, user);
+    if (!list) {
+      return;
+    }
+    const names = new Map(groups.map((group) => [bareChatId(group.group_id), group.group_name]));
+    let changed = false;
+    for (const entry of list) {
+      const name = names.get(entry.account_no);
+      if (entry.type === ChatConstants.GROUP_CHAT && name !== undefined && name !== entry.account_nick) {
+        entry.account_nick = name;
+        changed = true;
+      }
+    }
+    if (changed) {
+      await this.store(kv, user, list);
+    }
   }
 
   async remove(kv: FilingBatch, user: ChatUser, accountNo: string): Promise<void> {

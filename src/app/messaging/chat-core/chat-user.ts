@@ -1,6 +1,7 @@
 import { DataService } from '../../core/data.service';
 import { KvKeys } from '../../core/storage-keys';
-import { ChatConstants, chatListKey, messageDbName, ownChatId } from '../chat.models';
+import { KvStorage } from '../../core/platform/kv-storage';
+import { ChatConstants, chatListKey, messageDbName, ownChatId, userChatKeys } from '../chat.models';
 
 /** The key-value keys under which one user's chat state lives. */
 export interface ChatKeys {
@@ -32,11 +33,30 @@ export function currentChatUser(data: DataService): ChatUser {
     dbName: messageDbName(openfireNo),
     uid: data.userinfo?.uid,
     nick: typeof data.userinfo?.nick === 'string' ? data.userinfo.nick : '',
-    keys: {
-      chatList: data.CHATLIST ?? chatListKey(openfireNo),
-      unreadCount: ChatConstants.UNREAD_COUNT_KEY,
-      offlineTime: KvKeys.CHAT_OFFLINE_TIME,
-      groups: KvKeys.GROUPS,
-    },
+    keys: { chatList: data.CHATLIST ?? chatListKey(openfireNo), ...userChatKeys(openfireNo) },
   };
+}
+
+/** The records that earlier versions kept once per phone, and the user's own key of each. */
+const SHARED_RECORDS = [
+  [ChatConstants.UNREAD_COUNT_KEY, 'unreadCount'],
+  [KvKeys.CHAT_OFFLINE_TIME, 'offlineTime'],
+  [KvKeys.GROUPS, 'groups'],
+] as const;
+
+/**
+ * The records an earlier version kept once per phone become the user's own. A login of another
+ * user removes them first (see the login records), so those still there belong to this user.
+ */
+export async function claimSharedChatRecords(kv: KvStorage, user: ChatUser): Promise<void> {
+  for (const [shared, own] of SHARED_RECORDS) {
+    const value = await kv.get<unknown>(shared);
+    if (value === null) {
+      continue;
+    }
+    if ((await kv.get<unknown>(user.keys[own])) === null) {
+      await kv.set(user.keys[own], value);
+    }
+    await kv.remove(shared);
+  }
 }

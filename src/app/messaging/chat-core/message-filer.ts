@@ -2,7 +2,7 @@ import { Api } from '../../core/api';
 import { HttpService } from '../../core/http.service';
 import { ApiResponse } from '../../core/models';
 import { ChatConstants, ChatItem, ChatMessage, ChatSystemAccounts, GroupInfo, GroupItem, bareChatId, chatTimeMs, isGroupInfo, pictureUrl } from '../chat.models';
-import { readInvitation } from '../chat-stanzas';
+import { hasText, readInvitation } from '../chat-stanzas';
 import { ChatListStore } from './chat-list-store';
 import { ChatUser } from './chat-user';
 import { FilingBatch } from './filing-queue';
@@ -54,6 +54,11 @@ export class MessageFiler {
   async fileMessage(kv: FilingBatch, user: ChatUser, message: ChatMessage): Promise<void> {
     if (!isRecord(message) || typeof message.id !== 'string' || message.id === '' || typeof message.type !== 'string') {
       console.warn('[chat] a message without id or type dropped', message);
+      return;
+    }
+    // A body larger than the server takes was never sent, whatever the caller says.
+    if (!hasText(message.text) || new TextEncoder().encode(message.text).length > ChatConstants.STANZA_LIMIT_BYTES) {
+      console.warn('[chat] a message without text, or too large for the server, is not filed', message.id);
       return;
     }
     const key = conversationKey(message, user.ownId);

@@ -6,6 +6,7 @@ import { buildRoomJoinPresence } from '../chat-stanzas';
 import { ChatConnection } from './chat-connection';
 import { ChatUser } from './chat-user';
 import { FilingBatch, FilingQueue } from './filing-queue';
+import { ChatListStore } from './chat-list-store';
 import { GroupStore } from './group-store';
 import { groupInfosOf, isRecord } from './chat-records';
 
@@ -29,6 +30,7 @@ export class RoomPresence {
     private readonly connection: ChatConnection,
     private readonly filing: FilingQueue,
     private readonly groups: GroupStore,
+    private readonly chatLists: ChatListStore,
     private readonly chatHostGroup: string,
     /** A room has been joined on the current connection. */
     private readonly joinedRoom: (room: string) => void,
@@ -132,6 +134,7 @@ export class RoomPresence {
     }
     const infos = groupInfosOf(isRecord(answer) && isRecord(answer['resp']) ? answer['resp']['list'] : undefined);
     const items = await this.groups.saveAll(kv, user, infos);
+    await this.chatLists.renameRooms(kv, user, items);
     // All rooms wait before the first join goes out, so that an early answer cannot end the wait.
     const joining = items.filter((item) => !this.joined.includes(bareChatId(item.group_id)));
     this.waiting.push(...joining);

@@ -11,7 +11,7 @@ import { SystemAlertLayer } from '../../core/platform/system-alert';
 import { UiHelper } from '../../core/ui-helper';
 import { ChatService } from '../chat.service';
 import { ChatConstants, ChatItem, ChatSystemAccounts, ChatTarget, bareChatId, chatTimeMs, ownChatId } from '../chat.models';
-import { composeChatMessage } from '../chat-stanzas';
+import { composeChatMessage, fitsStanzaLimit, hasText } from '../chat-stanzas';
 import { CHATMEMBERS_ROUTE, CHAT_LIST_ROUTE } from '../chat-routes';
 import { avatarAddress } from '../chat-list/chat-list.rules';
 import { DEFAULT_AVATAR } from '../contacts/contacts.service';
@@ -29,6 +29,7 @@ export interface HistoryEntry {
 
 export const OFFLINE_TEXT = '当前网络已断开';
 export const UPLOAD_FAILED_TEXT = '上传失败，消息未发送';
+export const TOO_LONG_TEXT = '消息内容过长，无法发送，请分成几条发送';
 const PAGE_SIZE = 30;
 const SCROLL_DELAY_MS = 100;
 
@@ -229,7 +230,7 @@ export class ChatMessagePage extends UiHelper implements OnInit, OnDestroy {
       this.systemAlert.show(OFFLINE_TEXT);
       return false;
     }
-    if (body === '') {
+    if (!hasText(body)) {
       return false;
     }
     const user = this.user;
@@ -240,6 +241,11 @@ export class ChatMessagePage extends UiHelper implements OnInit, OnDestroy {
       text: body,
       sender: { ownId: this.ownId, nick: typeof user?.nick === 'string' ? user.nick : '', picture: typeof user?.picture === 'string' ? user.picture : '' },
     }, this.chat.genID(10));
+    if (!fitsStanzaLimit(stanza)) {
+      // The server would close the stream on it: refused here, and the text stays for the user to split.
+      this.systemAlert.show(TOO_LONG_TEXT);
+      return false;
+    }
     try {
       await xmpp.send(stanza);
     } catch (error) {
