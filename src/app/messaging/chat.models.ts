@@ -164,9 +164,17 @@ export function chatListKey(openfireNo: string): string {
  * the last loss of the connection and the groups. One phone serves several users in turn, and no
  * user may get another's catch-up window or unread count.
  */
-export function userChatKeys(openfireNo: string): { unreadCount: string; offlineTime: string; groups: string } {
+export function userChatKeys(openfireNo: string): { unreadCount: string; offlineTime: string; groups: string; catchUpFrom: string; deletedChats: string } {
   const owner = openfireNo.toLowerCase();
-  return { unreadCount: `${owner}-${KvKeys.UNREAD_COUNT}`, offlineTime: `${owner}-${KvKeys.CHAT_OFFLINE_TIME}`, groups: `${owner}-${KvKeys.GROUPS}` };
+  return {
+    unreadCount: `${owner}-${KvKeys.UNREAD_COUNT}`,
+    offlineTime: `${owner}-${KvKeys.CHAT_OFFLINE_TIME}`,
+    groups: `${owner}-${KvKeys.GROUPS}`,
+    // The start of a catch-up that has not completed: the next one, in this run or the next, reaches back as far.
+    catchUpFrom: `${owner}-chatCatchUpFrom`,
+    // The conversations the user deleted, with the moment: older messages of theirs are not filed again.
+    deletedChats: `${owner}-deletedChats`,
+  };
 }
 
 /** Name of a user's message database: the whole `openfire_no` in lower case. */

@@ -96,8 +96,10 @@ export class ArchiveCatchUp {
       return;
     }
     this.unfinishedStart = start;
+    await this.kv.set(user.keys.catchUpFrom, new Date(start).toISOString()).catch((error: unknown) => console.warn('[chat] the catch-up start not stored', error));
     const rooms = this.rooms.generation === generation ? this.rooms.joined : [];
     const run: CatchUpRun = {
+      user,
       generation,
       start: new Date(start).toISOString(),
       archives: [undefined, ...rooms.map((room) => roomAddress(room, this.chatHostGroup))],
@@ -124,6 +126,7 @@ export class ArchiveCatchUp {
       if (run.generation === this.connection.generation) {
         this.unfinishedStart = undefined;
         this.caughtUp = true;
+        await this.kv.remove(run.user.keys.catchUpFrom).catch((error: unknown) => console.warn('[chat] the catch-up start not cleared', error));
       }
     } finally {
       run.busy = false;
@@ -202,12 +205,23 @@ export class ArchiveCatchUp {
     } else {
       start = lost - OFFLINE_OVERLAP_MS;
     }
-    return this.unfinishedStart === undefined ? start : Math.min(start, this.unfinishedStart);
+    // A catch-up that did not complete, in this run or an earlier one, left its start.
+    let unfinished = this.unfinishedStart ?? Number.NaN;
+    try {
+      const persisted = await this.kv.get<unknown>(user.keys.catchUpFrom);
+      if (typeof persisted === 'string' && !Number.isNaN(Date.parse(persisted))) {
+        unfinished = Number.isNaN(unfinished) ? Date.parse(persisted) : Math.min(unfinished, Date.parse(persisted));
+      }
+    } catch (error) {
+      console.warn('[chat] the catch-up start unreadable', error);
+    }
+    return Number.isNaN(unfinished) ? start : Math.min(start, unfinished);
   }
 }
 
 /** The catch-up of one connection: its window and the archives still to ask. */
 interface CatchUpRun {
+  user: ChatUser;
   generation: number;
   start: string;
   /** `undefined` for the user's own archive, else a room's address. */

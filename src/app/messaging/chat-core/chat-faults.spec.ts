@@ -325,6 +325,54 @@ describe('the chat core under faults', { timeout: 90000 }, () => {
     expect(app.kv.records.get(userChatKeys(first).unreadCount)).toBe(1);
   });
 
+  it("does not bring a deleted room conversation back through the room's history at the next start", async () => {
+    const [me, peer] = freshUsers(2);
+    const room = await newRoom(peer, [me]);
+    const app = await openApp(me);
+    const other = await Peer.connect(peer);
+    await other.join(room.id);
+    await online(app);
+    const old = [await other.say(room.id, '旧一'), await other.say(room.id, '旧二')];
+    await filed(app, room.id, old[1]);
+    await app.chat.deleteChat({ account_no: room.id });
+    await stopApp(app);
+    apps.splice(apps.indexOf(app), 1);
+
+    const next = await openApp(me, { kv: app.kv, engine: app.engine });
+    await online(next);
+    expect(entry(next, room.id)).toBeUndefined();
+    expect(await storedIds(next, room.id)).toEqual([]);
+    // A message after the deletion opens the conversation again.
+    const fresh = await other.say(room.id, '新消息');
+    expect(await filed(next, room.id, fresh)).toMatchObject({ count: 1 });
+    expect(await storedIds(next, room.id)).toEqual([fresh]);
+  });
+
+  it('reaches back to the start of a catch-up that did not complete, in the next run too', async () => {
+    const [me, peer] = freshUsers(2);
+    const other = await Peer.connect(peer);
+    await other.chat(me, '离线时');
+    await other.sync();
+    // A phone's first connection: the window is the last 30 minutes.
+    const kv = new FailingKvStorage();
+    const app = await openApp(me, { kv });
+    const first = vi.spyOn(parts(app).catchUp, 'queryChatHistoryByDate').mockImplementation(async () => {
+      // The connection goes while the archive is being asked.
+      await stopApp(app);
+      return false;
+    });
+    await app.chat.startChat();
+    await until(() => first.mock.calls.length > 0 && app.chat.xmpp?.status === 'offline', 'the interrupted catch-up');
+    const unfinishedStart = first.mock.calls[0][1];
+    apps.splice(apps.indexOf(app), 1);
+
+    const next = await openApp(me, { kv, engine: app.engine });
+    const again = vi.spyOn(parts(next).catchUp, 'queryChatHistoryByDate');
+    await online(next);
+    expect(again.mock.calls[0][1]).toBe(unfinishedStart);
+    expect(entry(next, peer)?.count).toBe(1);
+  });
+
   it('files again the messages of a batch whose key-value write failed', async () => {
     const [me, peer] = freshUsers(2);
     const kv = new FailingKvStorage();

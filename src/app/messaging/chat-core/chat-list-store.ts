@@ -3,7 +3,7 @@ import { DataService } from '../../core/data.service';
 import { ChatConstants, ChatItem, ChatSystemAccounts, GroupItem, bareChatId } from '../chat.models';
 import { ChatUser } from './chat-user';
 import { FilingBatch } from './filing-queue';
-import { readChatList, readCount } from './chat-records';
+import { isRecord, readChatList, readCount } from './chat-records';
 
 /** The update record of `chatListUpdate`: a conversation key carrying its new message. */
 export type ChatListUpdate = Pick<ChatItem, 'account_no' | 'message' | 'unix_time'> & Partial<ChatItem>;
@@ -85,13 +85,35 @@ export class ChatListStore {
     }
   }
 
-  async remove(kv: FilingBatch, user: ChatUser, accountNo: string): Promise<void> {
+  /**
+   * Removes a conversation, and remembers when: its older messages that come again (a room's
+   * history at the join, an archive) must not bring it back.
+   */
+  async remove(kv: FilingBatch, user: ChatUser, accountNo: string, at: number = Date.now()): Promise<void> {
+    const deleted = readDeleted(await kv.get<unknown>(user.keys.deletedChats));
+    deleted[accountNo] = at;
+    await kv.set(user.keys.deletedChats, deleted);
     const list = (await this.read(kv, user)) ?? [];
     await this.store(
       kv,
       user,
       list.filter((entry) => entry.account_no !== accountNo),
     );
+  }
+
+  /** Whether a message of this time belongs to a conversation deleted after it; a newer one ends the deletion. */
+  async deletedAfter(kv: FilingBatch, user: ChatUser, accountNo: string, ms: number): Promise<boolean> {
+    const deleted = readDeleted(await kv.get<unknown>(user.keys.deletedChats));
+    const at = deleted[accountNo];
+    if (at === undefined) {
+      return false;
+    }
+    if (ms <= at) {
+      return true;
+    }
+    delete deleted[accountNo];
+    await kv.set(user.keys.deletedChats, deleted);
+    return false;
   }
 
   async clearUnread(kv: FilingBatch, user: ChatUser, accountNo: string): Promise<void> {
@@ -177,4 +199,12 @@ export class ChatListStore {
     await kv.set(user.keys.unreadCount, total);
     kv.emit(this.unread, total);
   }
+}
+
+/** The stored deletions: conversation key to the moment of its deletion in ms. */
+function readDeleted(value: unknown): Record<string, number> {
+  if (!isRecord(value)) {
+    return {};
+  }
+  return Object.fromEntries(Object.entries(value).filter((pair): pair is [string, number] => typeof pair[1] === 'number' && Number.isFinite(pair[1])));
 }

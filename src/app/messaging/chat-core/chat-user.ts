@@ -9,6 +9,8 @@ export interface ChatKeys {
   unreadCount: string;
   offlineTime: string;
   groups: string;
+  catchUpFrom: string;
+  deletedChats: string;
 }
 
 /**

@@ -67,6 +67,10 @@ export class MessageFiler {
       console.warn('[chat] a message without sender or readable time dropped', message.id, message.time);
       return;
     }
+    if (await this.chatList.deletedAfter(kv, user, key, ms)) {
+      console.debug('[chat] a message of a conversation deleted since came again; not filed', key, message.id);
+      return;
+    }
     if (await this.guard.isReplay(message.id)) {
       console.debug('[chat] a message filed before came again; nothing changes', message.id);
       return;
