@@ -41,11 +41,6 @@ export class RoomPresence {
     return this.waiting;
   }
 
-  /** The rooms joined on the current connection. */
-  get joinedRooms(): readonly string[] {
-    return this.joined;
-  }
-
   /** A new connection: nothing joined, nothing awaited. */
   reset(): void {
     this.answered.next(false);
