@@ -144,6 +144,29 @@ test.describe('a start on a conversation', () => {
   });
 });
 
+test.describe('sending', () => {
+  test('a body over the chat server\'s limit is refused before it goes out and stays in the input; blanks send nothing', async ({ browser }) => {
+    const a = await phone(browser, A);
+    await openChatList(a.page);
+    await talkTo(a.page, '王', B.nick);
+    const talk = conversation(a.page);
+    const tooLong = '长'.repeat(100 * 1024);
+    await talk.input.fill(tooLong);
+    await talk.send.click();
+    await expect.poll(() => a.dialogs).toContain('消息内容过长，无法发送，请分成几条发送');
+    await expect(talk.input).toHaveValue(tooLong);
+    await talk.input.fill('   ');
+    await talk.send.click();
+    await expect(talk.input).toHaveValue('   ');
+    await expect(talk.texts.filter({ hasText: '长长长' })).toHaveCount(0);
+    await expect(talk.texts.filter({ hasText: /^\s*$/ })).toHaveCount(0);
+    // The connection was never cycled.
+    await talk.back.click();
+    await expect(chatList(a.page).title).toHaveText('企业微信');
+    expect(a.dialogs).not.toContain('当前网络已断开');
+  });
+});
+
 test.describe('one-to-one', () => {
   test('A finds B in the organisation tree and writes; B sees the conversation counted, opens it and the count clears', async ({ browser }) => {
     const a = await phone(browser, A);

@@ -19,7 +19,7 @@ import { Store } from '../../dev-service/src/store';
 import { launchProsody } from '../../dev-service/test/local-prosody';
 
 /** Users of the pool: c001, c002, ..., all with this login password. */
-const POOL_SIZE = 150;
+const POOL_SIZE = 300;
 const POOL_LOGIN_PASSWORD = 'Orvane@2026';
 
 interface ChatPeers {

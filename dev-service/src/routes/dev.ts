@@ -143,6 +143,17 @@ export async function registerDevRoutes(app: FastifyInstance, services: Services
       }
     });
 
+    // A group renamed by another member, as the service keeps it: no message goes to anyone.
+    scope.post(`${DEV_PREFIX}chat/rename`, async (request, reply) => {
+      const body = isObject(request.body) ? request.body : {};
+      const { group, name } = body;
+      if (typeof group !== 'string' || typeof name !== 'string' || name === '') return invalid(reply, 'group and name (non-empty text) are required');
+      const groups = services.store.collection('groups');
+      const record = groups.get(group.toLowerCase());
+      if (!record) return reply.code(404).send({ ok: false, error: `no group "${group}"` });
+      return { ok: true, group: groupInfo(services, groups.update(record.id, { name }) as GroupRecord) };
+    });
+
     scope.post(`${DEV_PREFIX}reset`, async () => {
       services.controls.reset();
       return { ok: true, behaviour: services.controls.behaviour };

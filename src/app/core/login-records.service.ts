@@ -5,7 +5,11 @@ import { LoginInfo, SavedAccount, UserInfo } from './models';
 import { KvKeys, LocalKeys } from './storage-keys';
 
 const LAST_LOGIN_SECRET = 'login_info';
-const CHAT_PASSWORD_SECRET = 'chat_password';
+/** Where an earlier version kept the chat password, once per phone. */
+const SHARED_CHAT_PASSWORD_SECRET = 'chat_password';
+const chatPasswordSecret = (account: string): string => `chat_password:${account.toLowerCase()}`;
+/** Chat records an earlier version kept once per phone; the chat makes them its user's own. */
+const SHARED_CHAT_RECORDS = [KvKeys.CHAT_OFFLINE_TIME, KvKeys.UNREAD_COUNT, KvKeys.GROUPS];
 const savedAccountSecret = (account: string): string => `loginList:${account}`;
 const sameAccount = (a: string, b: string): boolean => a.trim().toLowerCase() === b.trim().toLowerCase();
 
@@ -40,16 +44,47 @@ export class LoginRecordsService {
     if (!record) {
       return undefined;
     }
-    const chatPassword = await this.credentials.get(CHAT_PASSWORD_SECRET);
+    const chatPassword = await this.chatPassword(record);
     return chatPassword === null ? record : { ...record, chat_password: chatPassword };
+  }
+
+  /** The user's own chat password; the one an earlier version kept once per phone becomes this user's. */
+  private async chatPassword(record: UserInfo): Promise<string | null> {
+    const account = typeof record.account === 'string' ? record.account : '';
+    const own = await this.credentials.get(chatPasswordSecret(account));
+    if (own !== null) {
+      return own;
+    }
+    const shared = await this.credentials.get(SHARED_CHAT_PASSWORD_SECRET);
+    if (shared !== null) {
+      // A login of another user removes it (below): what is left belongs to the user still signed in.
+      await this.credentials.set(chatPasswordSecret(account), shared);
+      await this.credentials.remove(SHARED_CHAT_PASSWORD_SECRET);
+    }
+    return shared;
   }
 
   /** Writes the user record and the token to local storage; the chat password goes to the credential storage. */
   async storeUserRecord(record: UserInfo): Promise<void> {
+    const before = this.readStoredUserRecord()?.account ?? (await this.kv.get<LoginInfo>(KvKeys.LOGIN_INFO))?.account;
+    if (typeof before === 'string' && before.toLowerCase() !== String(record.account ?? '').toLowerCase()) {
+      await this.dropSharedChatRecords();
+    }
     this.writeUserRecord(record);
     localStorage.setItem(LocalKeys.ACCESS_TOKEN, record.token);
     if (typeof record.chat_password === 'string') {
-      await this.credentials.set(CHAT_PASSWORD_SECRET, record.chat_password);
+      await this.credentials.set(chatPasswordSecret(String(record.account ?? '')), record.chat_password);
+    }
+  }
+
+  /**
+   * Another user signs in on this phone: the chat records that an earlier version kept once per
+   * phone belonged to the one before, and must not become the new user's.
+   */
+  private async dropSharedChatRecords(): Promise<void> {
+    await this.credentials.remove(SHARED_CHAT_PASSWORD_SECRET);
+    for (const key of SHARED_CHAT_RECORDS) {
+      await this.kv.remove(key);
     }
   }
 

@@ -10,6 +10,8 @@ export const ChatNamespaces = {
   DATA_FORM: 'jabber:x:data',
   RSM: 'http://jabber.org/protocol/rsm',
   FORWARD: 'urn:xmpp:forward:0',
+  /** The server's own id of a message (XEP-0359). */
+  STANZA_ID: 'urn:xmpp:sid:0',
 } as const;
 
 /** Results asked of the archive per page. */
@@ -61,6 +63,12 @@ export interface ChatStanzaFields {
   body: string;
   /** Absent when the message has no `x` in the chat's namespace (another client sent it). */
   ichat?: IChatExtension;
+  /**
+   * The id of a message without the chat's `x`, the same however often it comes: the server's
+   * stanza id given by the archive that holds it, else the archive result's id, else the
+   * stanza's own `id`. Absent when it has none of them.
+   */
+  serverId?: string;
 }
 
 /** The date text of the `x` element: ISO 8601 in UTC with ms, which every client writes and parses alike. */
@@ -93,6 +101,48 @@ export function buildChatMessage(message: OutgoingChatMessage): Element {
       avatar: message.avatar,
     }),
   );
+}
+
+/** What the user sends into a conversation; the rest of the message follows from the user and the moment. */
+export interface ChatDraft {
+  /** "chat" or "groupchat". */
+  type: string;
+  /** The peer's address or the room's address. */
+  to: string;
+  msgType: string;
+  text: string;
+  /** The sender as the user record names it. */
+  sender: { ownId: string; nick: string; picture: string };
+}
+
+/**
+ * A message the user sends, made once: the record the chat files and the stanza that carries it,
+ * with the same id, time and body.
+ */
+export function composeChatMessage(draft: ChatDraft, id: string = genID(10), date: Date = new Date()): { message: ChatMessage; stanza: Element } {
+  const { ownId, nick, picture } = draft.sender;
+  const message: ChatMessage = {
+    from: ownId,
+    to: bareChatId(draft.to),
+    time: date,
+    msgType: draft.msgType,
+    type: draft.type,
+    id,
+    text: draft.text,
+    member: { member_no: ownId, member_nick: nick, member_avatar: picture },
+  };
+  const stanza = buildChatMessage({ type: draft.type, to: draft.to, id, text: draft.text, date, nick, msgType: draft.msgType, avatar: picture });
+  return { message, stanza };
+}
+
+/** Whether the server takes the stanza: its XML within the chat server's stanza limit. */
+export function fitsStanzaLimit(stanza: Element, limit: number = ChatConstants.STANZA_LIMIT_BYTES): boolean {
+  return new TextEncoder().encode(stanza.toString()).length <= limit;
+}
+
+/** A body worth filing: not empty and not only blanks. */
+export function hasText(body: string | null | undefined): boolean {
+  return typeof body === 'string' && body.trim() !== '';
 }
 
 /**
@@ -140,6 +190,10 @@ export function readChatStanza(message: Element, addressedTo?: string): ChatStan
     return undefined;
   }
   const fields: ChatStanzaFields = { from, to, type, body: body.getText() };
+  const serverId = stanzaIdBy(message, archiveOwner(type, from, to)) ?? text(message.attrs['id']);
+  if (serverId) {
+    fields.serverId = serverId;
+  }
   const time = text(message.attrs['time']);
   if (time) {
     fields.time = time;
@@ -174,7 +228,28 @@ export function readArchivedStanza(stanza: Element): ChatStanzaFields | undefine
     return undefined;
   }
   // A room's archive keeps its messages without `to`: the outer stanza addresses them.
-  return readChatStanza(inner, to);
+  const fields = readChatStanza(inner, to);
+  const resultId = text(stanza.getChild('result', ChatNamespaces.MAM)?.attrs['id']);
+  if (fields && resultId && stanzaIdBy(inner, archiveOwner(fields.type, fields.from, fields.to)) === undefined) {
+    fields.serverId = resultId;
+  }
+  return fields;
+}
+
+/** The address of the archive that keeps a message: the room's for a room message, else the user's. */
+function archiveOwner(type: string, from: string, to: string): string {
+  return bareAddress(type === ChatConstants.GROUP_CHAT ? from : to);
+}
+
+/** The stanza id that the archive `by` gave the message; one given by anyone else proves nothing. */
+function stanzaIdBy(message: Element, by: string): string | undefined {
+  const given = message.getChildren('stanza-id', ChatNamespaces.STANZA_ID).find((child) => bareAddress(text(child.attrs['by']) ?? '') === by);
+  return text(given?.attrs['id']);
+}
+
+function bareAddress(address: string): string {
+  const slash = address.indexOf('/');
+  return (slash < 0 ? address : address.slice(0, slash)).toLowerCase();
 }
 
 /**
@@ -194,14 +269,14 @@ export function readIncomingChatMessage(stanza: Element, now: () => Date = () =>
   } else if (stanza.getChild('result', ChatNamespaces.MAM)) {
     fields = readArchivedStanza(stanza);
   }
-  if (!fields || fields.body === '') {
+  if (!fields || !hasText(fields.body)) {
     return undefined;
   }
   const message: ChatMessage = {
     from: bareChatId(fields.from),
     to: bareChatId(fields.to),
     time: fields.time ?? fields.ichat?.date ?? now(),
-    id: fields.ichat?.id ?? genID(10),
+    id: fields.ichat?.id ?? fields.serverId ?? genID(10),
     type: fields.type,
     msgType: fields.ichat?.msgType ?? 'text',
     member: { member_no: ' ', member_nick: ' ', member_avatar: ' ' },

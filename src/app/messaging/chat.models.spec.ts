@@ -72,8 +72,9 @@ describe('isGroupInfo', () => {
     ['no members', { group_id: 'room1', group_name: 'G' }, false],
     ['an empty group_id', { group_id: '', group_name: 'G', members: [] }, false],
     ['a numeric group_name', { group_id: 'room1', group_name: 7, members: [] }, false],
-    ['a member that is not a record', { group_id: 'room1', group_name: 'G', members: ['u02'] }, false],
-    ['account_info without openfire_no', { group_id: 'room1', group_name: 'G', members: [{ account_info: { pic_url: 'b' } }] }, false],
+    // A member without a usable chat account is left out of the group, not the group itself.
+    ['a member that is not a record', { group_id: 'room1', group_name: 'G', members: ['u02'] }, true],
+    ['account_info without openfire_no', { group_id: 'room1', group_name: 'G', members: [{ account_info: { pic_url: 'b' } }] }, true],
     ['an array', [], false],
     ['null', null, false],
   ])('%s', (_case, value, expected) => {

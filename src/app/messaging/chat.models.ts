@@ -26,6 +26,11 @@ export const ChatConstants = {
   chatHostGroup: environment.chatHostGroup,
   /** The chat server's WebSocket address. */
   chatServer: environment.chatServer,
+  /**
+   * The largest stanza the chat server takes from a client, in bytes of its XML (Prosody's
+   * c2s_stanza_size_limit, 256 kB by default): a larger one closes the stream.
+   */
+  STANZA_LIMIT_BYTES: 256 * 1024,
 } as const;
 
 /** System accounts of the chat server. */
@@ -120,37 +125,19 @@ export interface GroupInfo {
   [field: string]: unknown;
 }
 
-/** The shape test of a `GroupInfo` that arrived as untrusted JSON. */
+/**
+ * The shape test of a `GroupInfo` that arrived as untrusted JSON. Its members are not judged here:
+ * one member without a usable chat account is left out of the group, it does not hide the group.
+ */
 export function isGroupInfo(value: unknown): value is GroupInfo {
   if (!isRecord(value) || typeof value['group_id'] !== 'string' || value['group_id'] === '') {
     return false;
   }
-  if (typeof value['group_name'] !== 'string' || !Array.isArray(value['members'])) {
-    return false;
-  }
-  return value['members'].every((member: unknown) => {
-    if (!isRecord(member)) {
-      return false;
-    }
-    const info = member['account_info'];
-    if (info === undefined || info === null) {
-      return true;
-    }
-    return (
-      isRecord(info) &&
-      typeof info['openfire_no'] === 'string' &&
-      isOptionalText(info['pic_url']) &&
-      isOptionalText(info['account_nick'])
-    );
-  });
+  return typeof value['group_name'] === 'string' && Array.isArray(value['members']);
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isOptionalText(value: unknown): boolean {
-  return value === undefined || value === null || typeof value === 'string';
 }
 
 /** The part of a chat address before its first "@" (all of it without one), lower case. */
@@ -170,6 +157,24 @@ export function ownChatId(openfireNo: string): string {
 /** Key-value key of a user's chat list; unlike the own id it keeps the whole `openfire_no`. */
 export function chatListKey(openfireNo: string): string {
   return `${openfireNo.toLowerCase()}-chatList`;
+}
+
+/**
+ * Key-value keys of a user's own chat records besides the chat list: the unread total, the time of
+ * the last loss of the connection and the groups. One phone serves several users in turn, and no
+ * user may get another's catch-up window or unread count.
+ */
+export function userChatKeys(openfireNo: string): { unreadCount: string; offlineTime: string; groups: string; catchUpFrom: string; deletedChats: string } {
+  const owner = openfireNo.toLowerCase();
+  return {
+    unreadCount: `${owner}-${KvKeys.UNREAD_COUNT}`,
+    offlineTime: `${owner}-${KvKeys.CHAT_OFFLINE_TIME}`,
+    groups: `${owner}-${KvKeys.GROUPS}`,
+    // The start of a catch-up that has not completed: the next one, in this run or the next, reaches back as far.
+    catchUpFrom: `${owner}-chatCatchUpFrom`,
+    // The conversations the user deleted, with the moment: older messages of theirs are not filed again.
+    deletedChats: `${owner}-deletedChats`,
+  };
 }
 
 /** Name of a user's message database: the whole `openfire_no` in lower case. */

@@ -1,242 +1,57 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { client, xml, type Element } from '@xmpp/client';
-import { Subscription } from 'rxjs';
-import { inject as provided } from 'vitest';
-import { WebSocket as NodeWebSocket } from 'ws';
+import { xml, type Element } from '@xmpp/client';
+import { Subscription, take } from 'rxjs';
 import { MemoryKvStorage, RecordingSystemAlert, ScreenRecorder, storageProviders } from '../../testing/fakes';
-import { LoginService } from '../account/login/login.service';
-import { AuthInterceptor } from '../core/auth.interceptor';
+import {
+  App,
+  apps,
+  HOST,
+  Peer,
+  ROOMS,
+  avatarOf,
+  beginWindow,
+  caughtUp,
+  chatList,
+  chatStanza,
+  closeAll,
+  control,
+  entry,
+  filed,
+  freshUsers,
+  groups,
+  newRoom,
+  nickOf,
+  offlineTime,
+  online,
+  openApp,
+  parts,
+  picurl,
+  pool,
+  server,
+  settled,
+  stopApp,
+  storedIds,
+  unread,
+  until,
+  windowStartMs,
+} from '../../testing/chat-harness';
+import { provideHttpClient } from '@angular/common/http';
 import { DataService } from '../core/data.service';
-import { ENVIRONMENT, environment } from '../core/environment';
 import { MemorySqliteEngine } from '../core/platform/sqlite/memory-sqlite-engine';
 import { SqliteEngine } from '../core/platform/sqlite/sqlite-engine';
 import { SystemAlertLayer } from '../core/platform/system-alert';
 import type { XmppClient } from '../core/platform/xmpp-client';
-import { ChatItem, ChatMessage, DEFAULT_GROUP_PICTURE, GroupItem, chatListKey, genID, messageDbName } from './chat.models';
-import { ChatListUpdate, ChatService, FIRST_LOOK_BACK_MS, OFFLINE_OVERLAP_MS, SEND_FAILED_TEXT } from './chat.service';
+import { ChatItem, ChatMessage, DEFAULT_GROUP_PICTURE, chatListKey, genID, userChatKeys } from './chat.models';
+import { ChatListUpdate, ChatService, FIRST_LOOK_BACK_MS, SEND_FAILED_TEXT } from './chat.service';
 import { MessageStore } from './message-store.service';
+import { composeChatMessage } from './chat-stanzas';
 
-const prosody = provided('prosody');
-const serviceUrl = provided('chatStandInUrl');
-const picurl = `${serviceUrl}files/`;
-const HOST = `@${prosody.domain}`;
-const ROOMS = `@conference.${prosody.domain}`;
-const pool = provided('chatPool');
-/** The display name the stand-in gives a user of the pool: c007 is 测试007. */
-const nickOf = (account: string) => `测试${account.slice(1)}`;
-const avatarOf = (account: string) => `avatars/${account}.png`;
-
-// jsdom's own WebSocket does not work under Node's event classes; the client needs a working one.
-(globalThis as { WebSocket: unknown }).WebSocket = NodeWebSocket;
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function until<T>(probe: () => T | Promise<T>, what: string, ms = 15000): Promise<NonNullable<T>> {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    const value = await probe();
-    if (value) {
-      return value as NonNullable<T>;
-    }
-    if (Date.now() > deadline) {
-      throw new Error(`waited ${ms} ms for ${what}`);
-    }
-    await sleep(25);
-  }
-}
-
-async function control(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const answer = await fetch(`${serviceUrl}__dev/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  expect(answer.ok).toBe(true);
-  return (await answer.json()) as Record<string, unknown>;
-}
-
-let poolNext = 0;
-/** Users of the pool that no earlier test has used: their archives, groups and rooms are empty. */
-function freshUsers(count: number): string[] {
-  const taken = pool.accounts.slice(poolNext, poolNext + count);
-  poolNext += count;
-  if (taken.length < count) {
-    throw new Error('the pool of test users is used up; make it larger in prosody.global-setup.ts');
-  }
-  return taken;
-}
-
-/** A group of its own for one test, made by chathelper's invitation of `account`; `members` join it without one. */
-async function newRoom(account: string, members: string[]): Promise<{ id: string; name: string; invitation: string }> {
-  const id = `t-${genID(4)}`;
-  const name = `测试群 ${id}`;
-  const answer = await control('chat/invite', { account, group: id, name, members });
-  return { id, name, invitation: answer['id'] as string };
-}
-
-async function server(action: 'stop' | 'start'): Promise<void> {
-  expect((await fetch(`${prosody.control}${action}`, { method: 'POST' })).ok).toBe(true);
-}
-
-/** A chat message in the app's form, as another client of the system writes it. */
-function chatStanza(type: string, to: string, text: string, id = genID(10), date = new Date()): Element {
-  return xml(
-    'message',
-    { type, to, id },
-    xml('body', {}, text),
-    xml('x', { xmlns: 'i-chat', id, date: date.toISOString(), nick: 'peer', type: 'text', avatar: '' }),
-  );
-}
-
-/** Another user's client, written with the plain XMPP library. */
-class Peer {
-  private constructor(
-    readonly account: string,
-    readonly xmpp: XmppClient,
-  ) {}
-
-  static async connect(account: string): Promise<Peer> {
-    const xmpp = client({
-      service: prosody.service,
-      domain: prosody.domain,
-      credentials: (authenticate) => authenticate({ username: account, password: prosody.passwords[account] }, 'PLAIN'),
-    });
-    xmpp.on('error', () => undefined);
-    const peer = new Peer(account, xmpp);
-    peers.push(peer);
-    await xmpp.start();
-    await xmpp.send(xml('presence'));
-    return peer;
-  }
-
-  async chat(to: string, text: string, date?: Date): Promise<string> {
-    const id = genID(10);
-    await this.xmpp.send(chatStanza('chat', to + HOST, text, id, date));
-    return id;
-  }
-
-  async say(room: string, text: string): Promise<string> {
-    const id = genID(10);
-    await this.xmpp.send(chatStanza('groupchat', room + ROOMS, text, id));
-    return id;
-  }
-
-  async join(room: string): Promise<void> {
-    const occupant = `${room}${ROOMS}/${this.account}`;
-    const joined = new Promise<void>((resolve) => this.xmpp.on('stanza', (s) => s.is('presence') && s.attrs['from'] === occupant && resolve()));
-    await this.xmpp.send(xml('presence', { to: occupant }, xml('x', { xmlns: 'http://jabber.org/protocol/muc' })));
-    await joined;
-  }
-
-  /** Answers once the server has handled everything this client sent before. */
-  async sync(): Promise<void> {
-    await this.xmpp.iqCaller.request(xml('iq', { type: 'get', to: prosody.domain }, xml('ping', { xmlns: 'urn:xmpp:ping' })));
-  }
-
-  async stop(): Promise<void> {
-    this.xmpp.reconnect.stop();
-    if (this.xmpp.status !== 'offline') {
-      await this.xmpp.stop().catch(() => undefined);
-    }
-  }
-}
-
-interface App {
-  chat: ChatService;
-  data: DataService;
-  kv: MemoryKvStorage;
-  store: MessageStore;
-  engine: MemorySqliteEngine;
-  alert: RecordingSystemAlert;
-}
-
-const peers: Peer[] = [];
-const apps: App[] = [];
-/** The start of the current test's archive window: earlier tests' messages lie before it. */
-let windowStart = 0;
-
-/** The app of a signed-in user on a phone; the phone's storage and database can be those of an earlier run. */
-async function openApp(account: string, phone: { kv?: MemoryKvStorage; engine?: MemorySqliteEngine } = {}): Promise<App> {
-  TestBed.resetTestingModule();
-  const kv = phone.kv ?? new MemoryKvStorage();
-  if (!phone.kv) {
-    // The window of this test: the stored loss lies the overlap after its start.
-    await kv.set('chatOfflineTime', new Date(windowStart + OFFLINE_OVERLAP_MS).toISOString());
-  }
-  const engine = phone.engine ?? new MemorySqliteEngine();
-  const alert = new RecordingSystemAlert();
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(withInterceptorsFromDi()),
-      { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
-      { provide: ENVIRONMENT, useValue: { ...environment, apiUrl: serviceUrl, picurl, chatServer: prosody.service, chatHost: HOST, chatHostGroup: ROOMS } },
-      ...new ScreenRecorder().providers(),
-      ...storageProviders(kv),
-      { provide: SqliteEngine, useValue: engine },
-      { provide: SystemAlertLayer, useValue: alert },
-    ],
-  });
-  const data = TestBed.inject(DataService);
-  const signedIn = await new Promise<boolean>((resolve) => TestBed.inject(LoginService).login(account, pool.loginPassword, (outcome) => resolve(outcome.ok)));
-  expect(signedIn).toBe(true);
-  const openfireNo = data.userinfo?.openfire_no ?? '';
-  data.CHATLIST = chatListKey(openfireNo);
-  const store = TestBed.inject(MessageStore);
-  store.createDb(messageDbName(openfireNo));
-  const app = { chat: TestBed.inject(ChatService), data, kv, store, engine, alert };
-  apps.push(app);
-  return app;
-}
-
-const caughtUp = (app: App) => (app.chat as unknown as { caughtUp: boolean }).caughtUp;
-
-/** Waits until the filing turn and the store have worked through everything handed to them. */
-async function settled(app: App): Promise<void> {
-  await app.chat.initChatList();
-  await (app.chat as unknown as { saving: Promise<void> }).saving;
-}
-
-/** Starts the chat and waits for its archive catch-up. */
-async function online(app: App): Promise<void> {
-  await app.chat.startChat();
-  await until(() => caughtUp(app), 'the archive catch-up', 60000);
-  await settled(app);
-}
-
-async function stopApp(app: App): Promise<void> {
-  const xmpp = app.chat.xmpp;
-  if (xmpp && xmpp.status !== 'offline') {
-    xmpp.reconnect.stop();
-    await xmpp.stop().catch(() => undefined);
-  }
-}
-
-const chatList = (app: App) => (app.kv.records.get(app.data.CHATLIST ?? '') as ChatItem[] | undefined) ?? [];
-const entry = (app: App, accountNo: string) => chatList(app).find((item) => item.account_no === accountNo);
-const unread = (app: App) => app.kv.records.get('unreadCount');
-const groups = (app: App) => (app.kv.records.get('groups') as GroupItem[] | undefined) ?? [];
-const storedIds = async (app: App, accountNo: string) => (await app.store.loadMessages(accountNo, undefined, 100000)).map((item) => item.message.id).reverse();
-
-/** Waits until the entry of `accountNo` holds the message `id`, then until everything is stored. */
-async function filed(app: App, accountNo: string, id: string): Promise<ChatItem> {
-  const found = await until(() => {
-    const item = entry(app, accountNo);
-    return item?.message.id === id ? item : undefined;
-  }, `message ${id} in ${accountNo}`);
-  await settled(app);
-  return found;
-}
-
-afterEach(async () => {
-  await Promise.all(peers.splice(0).map((peer) => peer.stop()));
-  for (const app of apps.splice(0)) {
-    await stopApp(app);
-    app.engine.dispose();
-  }
-  TestBed.resetTestingModule();
-});
+afterEach(closeAll);
 
 describe('ChatService against the chat server', { timeout: 60000 }, () => {
   beforeEach(() => {
     // The archive stamps have 1 s resolution: a message of this test may be stamped a little earlier.
-    windowStart = Date.now() - 1000;
+    beginWindow();
   });
 
   it('files live one-to-one messages with the unread counts of a conversation on and off screen', async () => {
@@ -436,11 +251,11 @@ describe('ChatService against the chat server', { timeout: 60000 }, () => {
     const watch: Subscription = app.chat.getChatState().subscribe((state) => states.push(state));
     await server('stop');
     await until(() => states.includes('disconnect'), 'the loss of the connection');
-    const lost = app.kv.records.get('chatOfflineTime');
-    expect(Date.parse(lost as string)).toBeGreaterThanOrEqual(windowStart);
+    const lost = offlineTime(app);
+    expect(Date.parse(lost as string)).toBeGreaterThanOrEqual(windowStartMs());
     // The attempts while the server is away do not move the time of the loss.
     await until(() => states.filter((state) => state === 'connecting').length >= 2, 'two attempts to reconnect');
-    expect(app.kv.records.get('chatOfflineTime')).toBe(lost);
+    expect(offlineTime(app)).toBe(lost);
 
     // The app stays away until the peer has spoken.
     reconnect.delay = 600000;
@@ -472,12 +287,12 @@ describe('ChatService against the chat server', { timeout: 60000 }, () => {
     await server('start');
     await until(() => caughtUp(app), 'the second reconnection', 30000);
     await settled(app);
-    const receiveOne = vi.spyOn(app.chat as unknown as { receiveOne: (...args: unknown[]) => Promise<void> }, 'receiveOne');
-    const saveOne = vi.spyOn(app.chat as unknown as { saveOne: (item: ChatItem) => Promise<void> }, 'saveOne');
+    const receiveOne = vi.spyOn(parts(app).filer, 'receiveOne');
+    const saveOne = vi.spyOn(parts(app).saver, 'saveOne');
     other = await Peer.connect(peer);
     direct.push(await other.chat(me, '两次重启后'));
     await filed(app, peer, direct.at(-1) as string);
-    expect(receiveOne.mock.calls.filter((call) => (call[1] as ChatMessage).id === direct.at(-1))).toHaveLength(1);
+    expect(receiveOne.mock.calls.filter((call) => (call[2] as ChatMessage).id === direct.at(-1))).toHaveLength(1);
     expect(saveOne.mock.calls.filter((call) => call[0].message.id === direct.at(-1))).toHaveLength(1);
     expect(entry(app, peer)?.count).toBe(4);
     expect(unread(app)).toBe(7);
@@ -493,7 +308,7 @@ describe('ChatService against the chat server', { timeout: 60000 }, () => {
     const other = await Peer.connect(peer);
     await online(app);
     const gaps = [60000, 121000, 120000, 1000];
-    let time = windowStart - 3 * 60 * 60 * 1000;
+    let time = windowStartMs() - 3 * 60 * 60 * 1000;
     const sent: { id: string; time: number; label: boolean }[] = [];
     for (let i = 0; i < 45; i++) {
       const gap = i === 0 ? 0 : gaps[(i - 1) % gaps.length];
@@ -512,7 +327,12 @@ describe('ChatService against the chat server', { timeout: 60000 }, () => {
 
   describe('the archive window', () => {
     type QueryArgs = [id: string, start: string, to?: string];
-    const archiveQueries = (app: App) => vi.spyOn(app.chat, 'queryChatHistoryByDate');
+    const presenceAnswered = (app: App) => {
+      let answered = false;
+      app.chat.getGroupPresenceStatus().pipe(take(1)).subscribe((value) => (answered = value));
+      return answered;
+    };
+    const archiveQueries = (app: App) => vi.spyOn(parts(app).catchUp, 'queryChatHistoryByDate');
 
     it('reaches back 600000 ms before the last loss, which only a loss of the connection stores', async () => {
       const [me] = freshUsers(1);
@@ -520,12 +340,12 @@ describe('ChatService against the chat server', { timeout: 60000 }, () => {
       const stored = app.kv.records.get('chatOfflineTime');
       const queries = archiveQueries(app);
       await online(app);
-      expect(queries.mock.calls.map((call) => call.slice(1))).toEqual([[new Date(windowStart).toISOString(), undefined]]);
-      // Coming online wrote no time.
-      expect(app.kv.records.get('chatOfflineTime')).toBe(stored);
+      expect(queries.mock.calls.map((call) => call.slice(1))).toEqual([[new Date(windowStartMs()).toISOString(), undefined]]);
+      // Coming online wrote no time: the user's own record holds the one stored before.
+      expect(offlineTime(app)).toBe(stored);
       const before = Date.now();
       await stopApp(app);
-      const lost = Date.parse(app.kv.records.get('chatOfflineTime') as string);
+      const lost = Date.parse(offlineTime(app) as string);
       expect(lost).toBeGreaterThanOrEqual(before);
       expect(lost).toBeLessThanOrEqual(Date.now());
     });
@@ -540,7 +360,7 @@ describe('ChatService against the chat server', { timeout: 60000 }, () => {
       const start = Date.parse(queries.mock.calls[0][1]);
       expect(start).toBeGreaterThanOrEqual(before - FIRST_LOOK_BACK_MS);
       expect(start).toBeLessThanOrEqual(Date.now() - FIRST_LOOK_BACK_MS);
-      expect(Date.parse(kv.records.get('chatOfflineTime') as string)).toBe(start + FIRST_LOOK_BACK_MS);
+      expect(Date.parse(offlineTime(app) as string)).toBe(start + FIRST_LOOK_BACK_MS);
     });
 
     it.each([
@@ -572,10 +392,10 @@ describe('ChatService against the chat server', { timeout: 60000 }, () => {
       const [me, peer] = freshUsers(2);
       const rooms = [await newRoom(peer, [me]), await newRoom(peer, [me]), await newRoom(peer, [me])];
       const app = await openApp(me);
-      const query = app.chat.queryChatHistoryByDate.bind(app.chat);
+      const query = parts(app).catchUp.queryChatHistoryByDate.bind(parts(app).catchUp);
       const asked: { to?: string; waiting: number; answered: boolean }[] = [];
       archiveQueries(app).mockImplementation((...args: QueryArgs) => {
-        asked.push({ to: args[2], waiting: app.chat.groupWaitPresenceList.length, answered: app.chat.allGroupPresence.value });
+        asked.push({ to: args[2], waiting: app.chat.groupWaitPresenceList.length, answered: presenceAnswered(app) });
         return query(...args);
       });
       await online(app);
@@ -633,9 +453,20 @@ describe('ChatService against the chat server', { timeout: 60000 }, () => {
       await thenGood();
     });
 
-    it('alerts on a message the server refused and files nothing for it', async () => {
-      await other.xmpp.send(xml('message', { type: 'error', to: String(app.chat.xmpp?.jid) }, xml('body', {}, '退回'), xml('error', { type: 'cancel' })));
+    it('files nothing for a refusal, and tells the user only of a refusal of a message the user sent', async () => {
+      // A refusal that names no message of the user's: no news for the user.
+      await other.xmpp.send(xml('message', { type: 'error', to: String(app.chat.xmpp?.jid), id: genID(10) }, xml('body', {}, '退回'), xml('error', { type: 'cancel' })));
       await thenGood();
+      expect(app.alert.texts).toEqual([]);
+
+      // The user's own message to a room the user is not in: the server refuses it without its body.
+      const room = await newRoom(peer, []);
+      const { message, stanza } = composeChatMessage({ type: 'groupchat', to: room.id + ROOMS, msgType: 'text', text: '我还在群里吗', sender: { ownId: me, nick: nickOf(me), picture: '' } });
+      const refused = new Promise<Element>((resolve) => app.chat.xmpp?.on('stanza', (s) => s.attrs['type'] === 'error' && s.attrs['id'] === message.id && resolve(s)));
+      await app.chat.xmpp?.send(stanza);
+      await app.chat.messageTransChat(message);
+      expect((await refused).getChild('body')).toBeUndefined();
+      await until(() => app.alert.texts.length > 0, 'the alert');
       expect(app.alert.texts).toEqual([SEND_FAILED_TEXT]);
     });
 
@@ -691,6 +522,7 @@ describe('ChatService filing without a server', () => {
   let data: DataService;
   let kv: MemoryKvStorage;
   const KEY = chatListKey('U01@x');
+  const OWN = userChatKeys('U01@x');
 
   beforeEach(() => {
     kv = new MemoryKvStorage();
@@ -755,7 +587,7 @@ describe('ChatService filing without a server', () => {
   ])('chatListUpdate with %s', async (_case, fields, onScreen, expected) => {
     await kv.set(KEY, [item('u03', 0, 4000), item('u02', 2, 3000), item('u04', 0, 4000)]);
     // A stored total out of step is put right by the recount.
-    await kv.set('unreadCount', 9);
+    await kv.set(OWN.unreadCount, 9);
     data.currentChatAccountNo = onScreen;
     const totals: number[] = [];
     const subscription = chat.getUnreadCount().subscribe((total) => totals.push(total));
@@ -769,7 +601,7 @@ describe('ChatService filing without a server', () => {
       ['u04', 0],
     ]);
     expect(list[0]).toMatchObject({ text: update.text, unix_time: 6000, message: { id: update.id } });
-    expect(kv.records.get('unreadCount')).toBe(expected.total);
+    expect(kv.records.get(OWN.unreadCount)).toBe(expected.total);
     expect(totals.at(-1)).toBe(expected.total);
     subscription.unsubscribe();
   });
@@ -777,16 +609,16 @@ describe('ChatService filing without a server', () => {
   it('chatListUpdate changes nothing without a stored list, and keeps the total at 0 or above', async () => {
     await chat.chatListUpdate({ account_no: 'u02', message: message({}), unix_time: 6000 });
     expect(kv.records.has(KEY)).toBe(false);
-    await kv.set('unreadCount', 1);
+    await kv.set(OWN.unreadCount, 1);
     await chat.subUnreadCount(5);
-    expect(kv.records.get('unreadCount')).toBe(0);
+    expect(kv.records.get(OWN.unreadCount)).toBe(0);
   });
 
   it('files into stored records that are partly unreadable without damaging the readable ones', async () => {
     const good = item('u02', 1, 3000);
     await kv.set(KEY, [42, { account_no: 'u03', count: 'x', unix_time: null, message: message({ from: 'u03' }) }, good]);
-    await kv.set('groups', 'not a list');
-    await kv.set('unreadCount', 'many');
+    await kv.set(OWN.groups, 'not a list');
+    await kv.set(OWN.unreadCount, 'many');
     const next = message({ from: 'u02', time: new Date(7000) });
     await chat.messageTransChat(next);
     const list = kv.records.get(KEY) as ChatItem[];
@@ -794,7 +626,7 @@ describe('ChatService filing without a server', () => {
       ['u02', 2],
       ['u03', 0],
     ]);
-    expect(kv.records.get('unreadCount')).toBe(2);
+    expect(kv.records.get(OWN.unreadCount)).toBe(2);
     // The same message again changes nothing.
     await chat.messageTransChat({ ...next });
     expect((kv.records.get(KEY) as ChatItem[])[0].count).toBe(2);

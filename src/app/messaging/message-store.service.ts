@@ -35,11 +35,13 @@ type SaveOutcome = { result: SaveResult } | { error: unknown };
 
 interface PendingSave {
   item: ChatItem;
+  /** The database the message belongs to, when the caller named it. */
+  owner?: string;
   resolve: (result: SaveResult) => void;
   reject: (error: unknown) => void;
 }
 
-const MESSAGE_IDS = 'SELECT message_id FROM MESSAGES where account_no = ?';
+const HAS_MESSAGE = 'SELECT 1 FROM MESSAGES where message_id = ? limit 1';
 
 /**
  * The chat history on the phone: one SQLite database per user, table MESSAGES, in the order stored.
@@ -52,6 +54,8 @@ export class MessageStore {
   /** The database being opened or open, once `createDb` has been asked for one. */
   private readonly database = new BehaviorSubject<Promise<SqliteConnection> | undefined>(undefined);
   private openName: string | undefined;
+  /** The name of the database being opened or open: messages meant for another are refused. */
+  private wantedName: string | undefined;
   /** The writes in the order asked for, and the batch that messages offered now join. */
   private writes: Promise<void> = Promise.resolve();
   private openBatch: PendingSave[] | undefined;
@@ -77,11 +81,16 @@ export class MessageStore {
       this.ready.next(false);
     }
     this.openName = undefined;
+    this.wantedName = name;
+    // Messages offered from now on belong to the new database; those offered before are written
+    // to the old one before it closes.
+    this.openBatch = undefined;
+    const earlierWrites = this.writes;
     // The close is not waited for by the caller, but the new open follows it, so that reopening
     // the same name never races its own close.
     // A database that never opened has nothing to close.
     const closed = previous
-      ? previous.then(
+      ? earlierWrites.then(() => previous).then(
           (db) => db.close().catch((error: unknown) => console.warn('[store] closing the database', error)),
           () => undefined,
         )
@@ -111,27 +120,34 @@ export class MessageStore {
    * It answers once the row is on disk. Messages offered while earlier ones are being written are
    * written together in one transaction (one flush to disk for the lot), in the order offered.
    */
-  addMessage(item: ChatItem): Promise<SaveResult> {
+  addMessage(item: ChatItem, owner?: string): Promise<SaveResult> {
     return new Promise<SaveResult>((resolve, reject) => {
+      if (owner !== undefined && owner !== this.wantedName) {
+        // Work of a user who has gone: it must not reach the next user's history.
+        reject(new Error(`the message belongs to the database ${owner}, not to the one open`));
+        return;
+      }
       if (!this.openBatch || this.openBatch.length >= MAX_BATCH) {
         const batch: PendingSave[] = [];
+        const target = this.database.value;
         this.openBatch = batch;
         this.writes = this.writes.then(() => {
           // From here on, messages offered go to the next batch.
           if (this.openBatch === batch) {
             this.openBatch = undefined;
           }
-          return this.writeBatch(batch);
+          return this.writeBatch(batch, target);
         });
       }
-      this.openBatch.push({ item, resolve, reject });
+      this.openBatch.push({ item, owner, resolve, reject });
     });
   }
 
-  private async writeBatch(batch: PendingSave[]): Promise<void> {
+  /** Writes a batch to the database that was open when it began (the first one asked for, when none was). */
+  private async writeBatch(batch: PendingSave[], target: Promise<SqliteConnection> | undefined): Promise<void> {
     let db: SqliteConnection;
     try {
-      db = await this.connection();
+      db = await (target ?? this.connection());
     } catch (error) {
       batch.forEach((save) => save.reject(error));
       return;
@@ -258,10 +274,10 @@ export class MessageStore {
     return items;
   }
 
-  /** The ids of a conversation's stored messages: the chat tells a replay from a new message by them. */
-  async messageIds(accountNo: string): Promise<string[]> {
+  /** Whether a message of this id is stored, in any conversation (as the unique column tells). */
+  async hasMessage(id: string): Promise<boolean> {
     const db = await this.connection();
-    return (await db.run(MESSAGE_IDS, [accountNo])).rows.map((row) => String(row['message_id']));
+    return (await db.run(HAS_MESSAGE, [id])).rows.length > 0;
   }
 
   /** Deletes a conversation's rows. */

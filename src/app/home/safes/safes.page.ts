@@ -8,6 +8,7 @@ import { KvStorage } from '../../core/platform/kv-storage';
 import { KvKeys } from '../../core/storage-keys';
 import { UiHelper } from '../../core/ui-helper';
 import { ChatService } from '../../messaging/chat.service';
+import { userChatKeys } from '../../messaging/chat.models';
 import { CHAT_TILE, ModuleSection, ModuleTile, RISK_TILE, fullModuleTable, reducedModuleTable } from './module-table';
 
 const asCount = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : undefined);
@@ -40,7 +41,11 @@ export class SafesPage extends UiHelper implements OnInit, OnDestroy {
     if (chatTile) {
       // The chat service tells only the totals after this moment; the stored one is the current.
       let followed = false;
-      this.kv.get<unknown>(KvKeys.UNREAD_COUNT).then(
+      // The user's own total; an earlier version kept one per phone, which the chat takes over at its start.
+      const ownKey = userChatKeys(typeof user?.openfire_no === 'string' ? user.openfire_no : '').unreadCount;
+      Promise.all([this.kv.get<unknown>(ownKey), this.kv.get<unknown>(KvKeys.UNREAD_COUNT)])
+        .then(([own, shared]) => own ?? shared)
+        .then(
         (stored) => {
           const count = asCount(stored);
           if (!followed && count !== undefined) {

@@ -12,8 +12,8 @@ import { CHAT_FILE_KINDS, MediaPickerLayer, PickedMedia, PictureSource } from '.
 import { SystemAlertLayer } from '../../core/platform/system-alert';
 import { UiHelper } from '../../core/ui-helper';
 import { ChatService } from '../chat.service';
-import { ChatConstants, ChatItem, ChatMessage, ChatSystemAccounts, ChatTarget, bareChatId, chatListKey, chatTimeMs, ownChatId } from '../chat.models';
-import { buildChatMessage } from '../chat-stanzas';
+import { ChatConstants, ChatItem, ChatSystemAccounts, ChatTarget, bareChatId, chatListKey, chatTimeMs, ownChatId } from '../chat.models';
+import { composeChatMessage, fitsStanzaLimit, hasText } from '../chat-stanzas';
 import { CHATMEMBERS_ROUTE, CHAT_LIST_ROUTE, conversationQuery } from '../chat-routes';
 import { avatarAddress } from '../chat-list/chat-list.rules';
 import { DEFAULT_AVATAR } from '../contacts/contacts.service';
@@ -32,6 +32,7 @@ export interface HistoryEntry {
 
 export const OFFLINE_TEXT = '当前网络已断开';
 export const UPLOAD_FAILED_TEXT = '上传失败，消息未发送';
+export const TOO_LONG_TEXT = '消息内容过长，无法发送，请分成几条发送';
 const PAGE_SIZE = 30;
 const SCROLL_DELAY_MS = 100;
 
@@ -282,25 +283,24 @@ export class ChatMessagePage extends UiHelper implements OnInit, OnDestroy {
       this.systemAlert.show(OFFLINE_TEXT);
       return false;
     }
-    if (body === '') {
+    if (!hasText(body)) {
       return false;
     }
     const user = this.user;
-    const nick = typeof user?.nick === 'string' ? user.nick : '';
-    const picture = typeof user?.picture === 'string' ? user.picture : '';
-    const now = new Date();
-    const message: ChatMessage = {
-      from: this.ownId,
-      to: bareChatId(this.address),
-      time: now,
-      msgType,
+    const { message, stanza } = composeChatMessage({
       type: this.params.type,
-      id: this.chat.genID(10),
+      to: this.address,
+      msgType,
       text: body,
-      member: { member_no: this.ownId, member_nick: nick, member_avatar: picture },
-    };
+      sender: { ownId: this.ownId, nick: typeof user?.nick === 'string' ? user.nick : '', picture: typeof user?.picture === 'string' ? user.picture : '' },
+    }, this.chat.genID(10));
+    if (!fitsStanzaLimit(stanza)) {
+      // The server would close the stream on it: refused here, and the text stays for the user to split.
+      this.systemAlert.show(TOO_LONG_TEXT);
+      return false;
+    }
     try {
-      await xmpp.send(buildChatMessage({ type: this.params.type, to: this.address, id: message.id, text: body, date: now, nick, msgType, avatar: picture }));
+      await xmpp.send(stanza);
     } catch (error) {
       console.warn('[chat] the message was not sent', error);
       this.systemAlert.show(OFFLINE_TEXT);

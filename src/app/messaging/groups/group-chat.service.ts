@@ -1,9 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { xml } from '@xmpp/client';
 import { Api } from '../../core/api';
 import { HttpService } from '../../core/http.service';
 import { GroupInfo, isGroupInfo } from '../chat.models';
-import { ChatNamespaces } from '../chat-stanzas';
+import { buildRoomJoinPresence } from '../chat-stanzas';
 import { ContactUser, plainName } from '../contacts/contacts.service';
 
 /** The room the service made for a new group. */
@@ -36,7 +35,7 @@ export function roomJoinAddress(roomJid: string, chatHostGroup: string, chatJid:
 
 /** The join presence of a room's maker. */
 export function buildMakerJoinPresence(roomJid: string, chatHostGroup: string, chatJid: string) {
-  return xml('presence', { to: roomJoinAddress(roomJid, chatHostGroup, chatJid) }, xml('x', { xmlns: ChatNamespaces.MUC }));
+  return buildRoomJoinPresence(beforeAt(roomJid), beforeAt(chatJid), chatHostGroup);
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -1,0 +1,74 @@
+import { BehaviorSubject, Observable } from 'rxjs';
+import { DataService } from '../../core/data.service';
+import { Environment } from '../../core/environment';
+import { XmppClient, XmppClientFactory, XmppElement } from '../../core/platform/xmpp-client';
+
+/** What the rest of the chat does with the client's events. */
+export interface ConnectionEvents {
+  status(status: string): void;
+  error(error: unknown): void;
+  offline(): void;
+  /** A connection came up; `generation` names it. */
+  online(xmpp: XmppClient, generation: number): void;
+  stanza(stanza: XmppElement): void;
+}
+
+/** The client's login for the signed-in user. */
+export interface ChatLogin {
+  username: string;
+  password: string;
+}
+
+/**
+ * The XMPP client of the signed-in user and the state of its connection. Events of a client that
+ * has been replaced (a later start) are not heard; each "online" begins a new generation, so that
+ * answers meant for an earlier connection can be told apart.
+ */
+export class ChatConnection {
+  private readonly state = new BehaviorSubject<string>('close');
+  private client: XmppClient | undefined;
+  private count = 0;
+
+  /** The status names of the client; "close" at first. */
+  readonly chatState: Observable<string> = this.state.asObservable();
+
+  constructor(
+    private readonly env: Environment,
+    private readonly data: DataService,
+    private readonly clients: XmppClientFactory,
+  ) {}
+
+  get xmpp(): XmppClient | undefined {
+    return this.client;
+  }
+
+  /** The current connection; a later "online" makes a new one. */
+  get generation(): number {
+    return this.count;
+  }
+
+  /** Makes, wires and starts the client; does not wait for the connection. */
+  start(login: ChatLogin, events: ConnectionEvents): void {
+    const xmpp = this.clients.create({
+      service: this.env.chatServer,
+      domain: this.env.chatHost.replace(/^@/, ''),
+      username: login.username,
+      password: login.password,
+    });
+    this.client = xmpp;
+    const current = () => xmpp === this.client;
+    // Registered before the start, so that no event of the client goes unheard.
+    xmpp.on('stanza', (stanza) => current() && events.stanza(stanza));
+    xmpp.on('error', (error) => current() && events.error(error));
+    xmpp.on('status', (status) => {
+      if (current()) {
+        events.status(status);
+        this.data.chatState = status;
+        this.state.next(status);
+      }
+    });
+    xmpp.on('offline', () => current() && events.offline());
+    xmpp.on('online', () => current() && events.online(xmpp, ++this.count));
+    xmpp.start().catch((error: unknown) => console.warn('[chat] the connection failed; the client tries again by itself', error));
+  }
+}

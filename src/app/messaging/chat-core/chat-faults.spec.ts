@@ -1,0 +1,410 @@
+import type { XmppClient } from '../../core/platform/xmpp-client';
+import { MemorySqliteEngine } from '../../core/platform/sqlite/memory-sqlite-engine';
+import {
+  App,
+  FailingKvStorage,
+  HOST,
+  Peer,
+  ROOMS,
+  apps,
+  beginWindow,
+  caughtUp,
+  chatList,
+  chatStanza,
+  closeAll,
+  control,
+  entry,
+  filed,
+  freshUsers,
+  groups,
+  nickOf,
+  offlineTime,
+  parts,
+  newRoom,
+  serviceUrl,
+  online,
+  openApp,
+  server,
+  settled,
+  stopApp,
+  storedIds,
+  switchUser,
+  unread,
+  until,
+  usePoolFrom,
+} from '../../../testing/chat-harness';
+import { UserInfo } from '../../core/models';
+import { FIRST_LOOK_BACK_MS } from '../chat.service';
+import { ChatMessage, genID, userChatKeys } from '../chat.models';
+import { composeChatMessage, fitsStanzaLimit } from '../chat-stanzas';
+
+// Faults met under restarts, slow peers, users switching on one phone and messages from other
+// clients: in each, every message must end up stored exactly once and counted exactly once.
+
+usePoolFrom(150);
+afterEach(closeAll);
+
+/** Waits until the client has reconnected and caught up again. */
+async function reconnected(app: App, delay = 100): Promise<void> {
+  const xmpp = app.chat.xmpp as XmppClient;
+  const reconnect = xmpp.reconnect as XmppClient['reconnect'] & { scheduleReconnect(): void };
+  reconnect.delay = delay;
+  reconnect.scheduleReconnect();
+  await until(() => xmpp.status === 'online' && caughtUp(app), 'the reconnection and its catch-up', 30000);
+  await settled(app);
+}
+
+/** Stops the chat server until the client has reported an error of a failed reconnection. */
+async function serverAwayUntilError(app: App): Promise<void> {
+  const xmpp = app.chat.xmpp as XmppClient;
+  let errors = 0;
+  xmpp.on('error', () => errors++);
+  xmpp.reconnect.delay = 200;
+  await server('stop');
+  await until(() => errors > 0, 'an error of a failed reconnection');
+  // Keep it away until the test brings the server back.
+  xmpp.reconnect.delay = 600000;
+  await until(() => xmpp.status === 'disconnect' || xmpp.status === 'offline', 'the failed attempt to end');
+}
+
+describe('the chat core under faults', { timeout: 90000 }, () => {
+  beforeEach(() => {
+    beginWindow();
+  });
+
+  it('stores a message filed while an error had stopped the saving, once, and counts it once', async () => {
+    const [me, peer] = freshUsers(2);
+    const app = await openApp(me);
+    const other = await Peer.connect(peer);
+    await online(app);
+    // The first message of a new peer waits for its lookup while the connection fails.
+    await control('faults', { path: 'velmo/im/contcats', holdMs: 2500 });
+    const id = await other.chat(me, '出错时到达');
+    await other.sync();
+    await serverAwayUntilError(app);
+    await until(() => entry(app, peer), 'the message filed into the chat list');
+    await server('start');
+    await reconnected(app);
+    expect(entry(app, peer)).toMatchObject({ count: 1, message: { id } });
+    expect(unread(app)).toBe(1);
+    expect(await storedIds(app, peer)).toEqual([id]);
+  });
+
+  it('asks the archives of rooms joined after the join wait ran out, from the same window', async () => {
+    const [me, peer] = freshUsers(2);
+    const room = await newRoom(peer, [me]);
+    const other = await Peer.connect(peer);
+    await other.join(room.id);
+    const sent: string[] = [];
+    // More than the room's join history (20).
+    for (let i = 0; i < 30; i++) {
+      sent.push(await other.say(room.id, `群消息 ${i}`));
+    }
+    await other.sync();
+    const app = await openApp(me);
+    await control('faults', { path: 'velmo/im/groups', holdMs: 16000 });
+    await app.chat.startChat();
+    await until(() => (entry(app, room.id)?.count ?? 0) >= 30 && caughtUp(app), 'every room message', 60000);
+    await settled(app);
+    expect(entry(app, room.id)).toMatchObject({ count: 30, message: { id: sent[29] } });
+    expect(unread(app)).toBe(30);
+    expect((await storedIds(app, room.id)).sort()).toEqual([...sent].sort());
+  });
+
+  it('stores the messages of a client without the extension once through restarts, and joins a room once per connection', async () => {
+    const [me, peer] = freshUsers(2);
+    const room = await newRoom(me, [peer]);
+    let other = await Peer.connect(peer);
+    await other.join(room.id);
+    // Missed while offline, with and without an id of the stanza's own.
+    for (let i = 0; i < 20; i++) {
+      await other.plain('chat', me, `离线 ${i}`, i % 2 === 0 ? genID(10) : undefined);
+    }
+    for (let i = 0; i < 5; i++) {
+      await other.plain('groupchat', room.id, `群离线 ${i}`);
+    }
+    await other.sync();
+    const app = await openApp(me);
+    await online(app);
+    // Live ones.
+    for (let i = 0; i < 20; i++) {
+      await other.plain('chat', me, `在线 ${i}`);
+    }
+    for (let i = 0; i < 5; i++) {
+      await other.plain('groupchat', room.id, `群在线 ${i}`);
+    }
+    await until(() => entry(app, peer)?.text === '在线 19' && entry(app, room.id)?.text === '群在线 4', 'the live messages');
+    await settled(app);
+    await other.stop();
+    for (let restart = 0; restart < 2; restart++) {
+      await serverAwayUntilError(app);
+      await server('start');
+      await reconnected(app);
+    }
+    other = await Peer.connect(peer);
+    expect(entry(app, peer)?.count).toBe(40);
+    expect(entry(app, room.id)?.count).toBe(10);
+    expect(unread(app)).toBe(50);
+    expect(await storedIds(app, peer)).toHaveLength(40);
+    expect(await storedIds(app, room.id)).toHaveLength(10);
+  });
+
+  it('neither counts nor shows a message whose id another conversation already holds', async () => {
+    const [me, first, second] = freshUsers(3);
+    const one = await Peer.connect(first);
+    const id = genID(10);
+    await one.xmpp.send(chatStanza('chat', me + HOST, '先到', id));
+    await one.sync();
+    const app = await openApp(me);
+    await online(app);
+    expect(await storedIds(app, first)).toEqual([id]);
+    await stopApp(app);
+    apps.splice(apps.indexOf(app), 1);
+
+    // The next run on the same phone.
+    const next = await openApp(me, { kv: app.kv, engine: app.engine });
+    await online(next);
+    const alerted: string[] = [];
+    const watch = next.chat.getNewMessageAlert().subscribe((item) => alerted.push(item.account_no));
+    const two = await Peer.connect(second);
+    await two.xmpp.send(chatStanza('chat', me + HOST, '重复的编号', id));
+    const after = await two.chat(me, '之后');
+    await filed(next, second, after);
+    expect(entry(next, second)?.count).toBe(1);
+    expect(unread(next)).toBe(2);
+    expect(await storedIds(next, second)).toEqual([after]);
+    expect(alerted).toEqual([second]);
+    watch.unsubscribe();
+  });
+
+  it("writes nothing of one user's work into the next user's records after a user switch on one phone", async () => {
+    const [first, second, peer] = freshUsers(3);
+    const engine = new MemorySqliteEngine();
+    const app = await openApp(first, { engine });
+    const other = await Peer.connect(peer);
+    await online(app);
+    const since = (await requestLog('velmo/im/contcats')).last;
+    await control('faults', { path: 'velmo/im/contcats', holdMs: 1500 });
+    const ids = [await other.chat(first, '给第一个用户'), await other.chat(first, '第二条')];
+    await other.sync();
+    // The first user leaves while the lookup of the peer is under way.
+    await switchUser(app, second);
+    await online(app);
+    await answered('velmo/im/contcats', since);
+    await settled(app);
+    expect(chatList(app)).toEqual([]);
+    expect(await storedIds(app, peer)).toEqual([]);
+    expect(unread(app) ?? 0).toBe(0);
+
+    // The first user comes back: each message once, counted once.
+    await switchUser(app, first);
+    await online(app);
+    expect(entry(app, peer)).toMatchObject({ count: 2, message: { id: ids[1] } });
+    expect(await storedIds(app, peer)).toEqual(ids);
+  });
+
+  it('keeps the newest message as the preview when older ones of the same millisecond come later', async () => {
+    const [me, peer] = freshUsers(2);
+    const room = await newRoom(peer, [me]);
+    const other = await Peer.connect(peer);
+    await other.join(room.id);
+    const sameMs = new Date();
+    // More than the room's join history (20), all stamped alike; and a few one-to-one ones.
+    const inRoom: string[] = [];
+    for (let i = 0; i < 25; i++) {
+      inRoom.push(genID(10));
+      await other.xmpp.send(chatStanza('groupchat', room.id + ROOMS, `同一毫秒 ${i}`, inRoom[i], sameMs));
+    }
+    for (let i = 0; i < 5; i++) {
+      await other.xmpp.send(chatStanza('chat', me + HOST, `单聊 ${i}`, genID(10), sameMs));
+    }
+    await other.sync();
+    const app = await openApp(me);
+    await online(app);
+    expect(entry(app, room.id)).toMatchObject({ count: 25, text: '同一毫秒 24', message: { id: inRoom[24] } });
+    expect(entry(app, peer)).toMatchObject({ count: 5, text: '单聊 4' });
+    expect(unread(app)).toBe(30);
+    expect((await storedIds(app, room.id)).sort()).toEqual([...inRoom].sort());
+  });
+
+  it('files the message of a room member added since the last group list, under the name the service gives', async () => {
+    const [me, peer, later] = freshUsers(3);
+    const room = await newRoom(peer, [me]);
+    const app = await openApp(me);
+    const other = await Peer.connect(peer);
+    await other.join(room.id);
+    await online(app);
+    const hello = await other.say(room.id, '欢迎');
+    await filed(app, room.id, hello);
+    // Added on the service after the app read the group list; only the new member is told.
+    await control('chat/invite', { account: later, group: room.id });
+    const newcomer = await Peer.connect(later);
+    await newcomer.join(room.id);
+    const id = await newcomer.say(room.id, '我是新来的');
+    expect(await filed(app, room.id, id)).toMatchObject({ count: 2, message: { member: { member_no: later, member_nick: nickOf(later) } } });
+    expect(unread(app)).toBe(2);
+    expect(await storedIds(app, room.id)).toEqual([hello, id]);
+    expect(groups(app).find((group) => group.group_id === room.id)?.members.map((member) => member.member_no)).toContain(later);
+  });
+
+  it("gives a room's conversation the name another member gave the group, at the next group list", async () => {
+    const [me, peer] = freshUsers(2);
+    const room = await newRoom(peer, [me]);
+    const app = await openApp(me);
+    const other = await Peer.connect(peer);
+    await other.join(room.id);
+    await online(app);
+    const id = await other.say(room.id, '改名之前');
+    expect((await filed(app, room.id, id)).account_nick).toBe(room.name);
+    await control('chat/rename', { group: room.id, name: '新群名' });
+    await stopApp(app);
+    await app.chat.startChat();
+    await until(() => caughtUp(app) && entry(app, room.id)?.account_nick === '新群名', 'the new name in the chat list', 30000);
+    await settled(app);
+    expect(entry(app, room.id)).toMatchObject({ account_nick: '新群名', count: 1, message: { id } });
+  });
+
+  it('neither files a sent body over the stanza limit nor one of blanks', async () => {
+    const [me, peer] = freshUsers(2);
+    const app = await openApp(me);
+    const other = await Peer.connect(peer);
+    await online(app);
+    const first = await other.chat(me, '你好');
+    await filed(app, peer, first);
+    const own = (text: string): ChatMessage => ({
+      from: me,
+      to: peer,
+      id: genID(10),
+      time: new Date(),
+      type: 'chat',
+      msgType: 'text',
+      text,
+      member: { member_no: me, member_nick: nickOf(me), member_avatar: '' },
+    });
+    const tooLarge = own('长'.repeat(100 * 1024));
+    expect(fitsStanzaLimit(composeChatMessage({ type: 'chat', to: peer + HOST, msgType: 'text', text: tooLarge.text, sender: { ownId: me, nick: '', picture: '' } }).stanza)).toBe(false);
+    await app.chat.messageTransChat(tooLarge);
+    await app.chat.messageTransChat(own('   \n '));
+    await settled(app);
+    expect(entry(app, peer)).toMatchObject({ count: 1, message: { id: first } });
+    expect(await storedIds(app, peer)).toEqual([first]);
+  });
+
+  it('does not start the chat for a user without a chat account number', async () => {
+    const [me] = freshUsers(1);
+    const app = await openApp(me);
+    app.data.userinfo = { ...(app.data.userinfo as UserInfo), openfire_no: '' };
+    await app.chat.startChat();
+    expect(app.chat.xmpp).toBeUndefined();
+  });
+
+  it("keeps each user's unread total and catch-up window their own on a phone they share", async () => {
+    const [first, second, peer] = freshUsers(3);
+    const app = await openApp(first);
+    const other = await Peer.connect(peer);
+    await online(app);
+    await filed(app, peer, await other.chat(first, '给第一个'));
+    await stopApp(app);
+    const firstLoss = offlineTime(app);
+    expect(unread(app)).toBe(1);
+    // What an earlier version kept once per phone, for the user signed in.
+    await app.kv.set('unreadCount', 1);
+    await app.kv.set('chatOfflineTime', firstLoss);
+
+    await switchUser(app, second);
+    const queries = vi.spyOn(parts(app).catchUp, 'queryChatHistoryByDate');
+    const started = Date.now();
+    await online(app);
+    expect(unread(app) ?? 0).toBe(0);
+    expect(chatList(app)).toEqual([]);
+    // The second user's first connection on this phone reaches back its own 30 minutes.
+    expect(Date.parse(queries.mock.calls[0][1])).toBeLessThanOrEqual(started - FIRST_LOOK_BACK_MS + 1000);
+    expect(app.kv.records.has('unreadCount')).toBe(false);
+    expect(app.kv.records.has('chatOfflineTime')).toBe(false);
+    expect(app.kv.records.get(userChatKeys(first).offlineTime)).toBe(firstLoss);
+    expect(app.kv.records.get(userChatKeys(first).unreadCount)).toBe(1);
+  });
+
+  it("does not bring a deleted room conversation back through the room's history at the next start", async () => {
+    const [me, peer] = freshUsers(2);
+    const room = await newRoom(peer, [me]);
+    const app = await openApp(me);
+    const other = await Peer.connect(peer);
+    await other.join(room.id);
+    await online(app);
+    const old = [await other.say(room.id, '旧一'), await other.say(room.id, '旧二')];
+    await filed(app, room.id, old[1]);
+    await app.chat.deleteChat({ account_no: room.id });
+    await stopApp(app);
+    apps.splice(apps.indexOf(app), 1);
+
+    const next = await openApp(me, { kv: app.kv, engine: app.engine });
+    await online(next);
+    expect(entry(next, room.id)).toBeUndefined();
+    expect(await storedIds(next, room.id)).toEqual([]);
+    // A message after the deletion opens the conversation again.
+    const fresh = await other.say(room.id, '新消息');
+    expect(await filed(next, room.id, fresh)).toMatchObject({ count: 1 });
+    expect(await storedIds(next, room.id)).toEqual([fresh]);
+  });
+
+  it('reaches back to the start of a catch-up that did not complete, in the next run too', async () => {
+    const [me, peer] = freshUsers(2);
+    const other = await Peer.connect(peer);
+    await other.chat(me, '离线时');
+    await other.sync();
+    // A phone's first connection: the window is the last 30 minutes.
+    const kv = new FailingKvStorage();
+    const app = await openApp(me, { kv });
+    const first = vi.spyOn(parts(app).catchUp, 'queryChatHistoryByDate').mockImplementation(async () => {
+      // The connection goes while the archive is being asked.
+      await stopApp(app);
+      return false;
+    });
+    await app.chat.startChat();
+    await until(() => first.mock.calls.length > 0 && app.chat.xmpp?.status === 'offline', 'the interrupted catch-up');
+    const unfinishedStart = first.mock.calls[0][1];
+    apps.splice(apps.indexOf(app), 1);
+
+    const next = await openApp(me, { kv, engine: app.engine });
+    const again = vi.spyOn(parts(next).catchUp, 'queryChatHistoryByDate');
+    await online(next);
+    expect(again.mock.calls[0][1]).toBe(unfinishedStart);
+    expect(entry(next, peer)?.count).toBe(1);
+  });
+
+  it('files again the messages of a batch whose key-value write failed', async () => {
+    const [me, peer] = freshUsers(2);
+    const kv = new FailingKvStorage();
+    await kv.set('chatOfflineTime', new Date(Date.now() - 1000 + 600000).toISOString());
+    const app = await openApp(me, { kv });
+    const other = await Peer.connect(peer);
+    await online(app);
+    kv.failWrites(app.data.CHATLIST ?? '');
+    const id = await other.chat(me, '写入失败');
+    await until(() => app.data.CHATLIST !== undefined && !kvFailing(kv, app.data.CHATLIST), 'the failed write');
+    await settled(app);
+    // The next catch-up brings it again.
+    await stopApp(app);
+    await app.chat.startChat();
+    await until(() => caughtUp(app), 'the second catch-up', 30000);
+    await settled(app);
+    expect(entry(app, peer)).toMatchObject({ count: 1, message: { id } });
+    expect(unread(app)).toBe(1);
+    expect(await storedIds(app, peer)).toEqual([id]);
+  });
+});
+
+/** The stand-in's log of answered requests whose path contains `path`, after the request `since`. */
+async function requestLog(path: string, since = 0): Promise<{ last: number; requests: unknown[] }> {
+  return (await (await fetch(`${serviceUrl}__dev/requests?path=${encodeURIComponent(path)}&since=${since}`)).json()) as { last: number; requests: unknown[] };
+}
+
+/** Waits until the stand-in has answered a request whose path contains `path`, after the request `since`. */
+async function answered(path: string, since: number): Promise<void> {
+  await until(async () => (await requestLog(path, since)).requests.length > 0, `an answer to ${path}`);
+}
+
+function kvFailing(kv: FailingKvStorage, key: string): boolean {
+  return ((kv as unknown as { failing: Map<string, number> }).failing.get(key) ?? 0) > 0;
+}

@@ -1,0 +1,159 @@
+import { Observer } from 'rxjs';
+import { KvStorage } from '../../core/platform/kv-storage';
+
+/** Changes of one filing batch are written together after at most this many operations or ms. */
+const BATCH_MAX_OPERATIONS = 500;
+const BATCH_MAX_MS = 100;
+
+/**
+ * The stored chat state as one filing turn sees it: reads come from storage once and then from
+ * memory, writes and the announcements that follow them wait for `commit`. Values are copied in
+ * and out as storage copies them, so a turn never changes what it read behind its own back.
+ */
+export class FilingBatch {
+  private readonly values = new Map<string, unknown>();
+  private readonly dirty = new Set<string>();
+  private readonly announcements = new Map<Observer<unknown>, unknown>();
+  private committed: (() => void)[] = [];
+  private failed: (() => void)[] = [];
+
+  constructor(private readonly kv: KvStorage) {}
+
+  async get<T>(key: string): Promise<T | null> {
+    if (!this.values.has(key)) {
+      this.values.set(key, await this.kv.get<unknown>(key));
+    }
+    return structuredClone(this.values.get(key)) as T | null;
+  }
+
+  async set(key: string, value: unknown): Promise<void> {
+    this.values.set(key, structuredClone(value));
+    this.dirty.add(key);
+  }
+
+  /** Announces the value once the changes are stored; a later value of the same stream replaces it. */
+  emit<T>(stream: Observer<T>, value: T): void {
+    this.announcements.set(stream as Observer<unknown>, structuredClone(value));
+  }
+
+  /** Runs once the changes asked so far are stored, after their announcements. */
+  afterCommit(step: () => void): void {
+    this.committed.push(step);
+  }
+
+  /** Runs when the changes asked so far could not be stored: what they promised is undone. */
+  onFailure(step: () => void): void {
+    this.failed.push(step);
+  }
+
+  async commit(): Promise<void> {
+    try {
+      for (const key of [...this.dirty]) {
+        await this.kv.set(key, this.values.get(key));
+        this.dirty.delete(key);
+      }
+    } catch (error) {
+      const undo = this.failed;
+      this.forget();
+      undo.forEach((step) => step());
+      throw error;
+    }
+    const announcements = [...this.announcements];
+    const committed = this.committed;
+    this.announcements.clear();
+    this.committed = [];
+    this.failed = [];
+    for (const [stream, value] of announcements) {
+      stream.next(value);
+    }
+    committed.forEach((step) => step());
+  }
+
+  /** Drops what was read, so that the next turn reads storage afresh. */
+  forget(): void {
+    this.values.clear();
+    this.dirty.clear();
+    this.announcements.clear();
+    this.committed = [];
+    this.failed = [];
+  }
+}
+
+interface FilingJob {
+  work: (kv: FilingBatch) => Promise<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+interface Done {
+  job: FilingJob;
+  ok: boolean;
+  value: unknown;
+}
+
+/**
+ * One filing turn for the whole chat: every change of the chat list, the unread total and the
+ * groups runs here, one at a time in the order asked. Operations that follow one another closely
+ * (an archive catch-up) share a batch whose changes are stored together; each operation's promise
+ * settles once its changes are stored.
+ */
+export class FilingQueue {
+  private readonly waiting: FilingJob[] = [];
+  private running = false;
+
+  constructor(private readonly kv: KvStorage) {}
+
+  run<T>(work: (kv: FilingBatch) => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      void this.drain();
+    });
+  }
+
+  private async drain(): Promise<void> {
+    if (this.running) {
+      return;
+    }
+    this.running = true;
+    const batch = new FilingBatch(this.kv);
+    let done: Done[] = [];
+    let since = Date.now();
+    try {
+      while (this.waiting.length > 0) {
+        const job = this.waiting.shift() as FilingJob;
+        try {
+          done.push({ job, ok: true, value: await job.work(batch) });
+        } catch (error) {
+          done.push({ job, ok: false, value: error });
+        }
+        if (this.waiting.length === 0 || done.length >= BATCH_MAX_OPERATIONS || Date.now() - since >= BATCH_MAX_MS) {
+          await this.settle(batch, done);
+          done = [];
+          since = Date.now();
+        }
+      }
+    } finally {
+      batch.forget();
+      this.running = false;
+    }
+  }
+
+  private async settle(batch: FilingBatch, done: Done[]): Promise<void> {
+    try {
+      await batch.commit();
+    } catch (error) {
+      console.error('[chat] the chat state was not stored', error);
+      for (const { job } of done) {
+        job.reject(error);
+      }
+      return;
+    }
+    for (const { job, ok, value } of done) {
+      if (ok) {
+        job.resolve(value);
+      } else {
+        job.reject(value);
+      }
+    }
+  }
+}

@@ -1,0 +1,273 @@
+import { Api } from '../../core/api';
+import { HttpService } from '../../core/http.service';
+import { ApiResponse } from '../../core/models';
+import { ChatConstants, ChatItem, ChatMessage, ChatSystemAccounts, GroupInfo, GroupItem, bareChatId, chatTimeMs, isGroupInfo, pictureUrl } from '../chat.models';
+import { hasText, readInvitation } from '../chat-stanzas';
+import { ChatListStore } from './chat-list-store';
+import { ChatUser } from './chat-user';
+import { FilingBatch } from './filing-queue';
+import { MessageSaver } from './message-saver';
+import { ReplayGuard } from './replay-guard';
+import { GroupStore } from './group-store';
+import { firstContact, isRecord, roomEntry, textOr } from './chat-records';
+
+/** How one message was filed: into a conversation (with a row), handled without a row, or dropped. */
+type Filed = 'filed' | 'handled' | 'dropped';
+
+/** A REST lookup that never answers (a renewal that ended silently) must not stall the filing. */
+const LOOKUP_TIMEOUT_MS = 20000;
+
+/** What the filer needs besides the records: the REST road, and a way into a room. */
+export interface FilerPeers {
+  http: HttpService;
+  api: Api;
+  /** Joins the room of an invitation. */
+  joinRoom(group: GroupInfo): Promise<void>;
+  /** Where a message that comes late came from (an archive, a room's history at the join); undefined for a live one. */
+  lateFrom(message: ChatMessage): string | undefined;
+  /** False once another user has signed in: work of the one who left must stop. */
+  isCurrent(user: ChatUser): boolean;
+}
+
+/**
+ * Files one message into its conversation: the chat list and the unread counts, a new
+ * conversation with a REST lookup of the peer or the room, an invitation's room; then on to the store.
+ */
+export class MessageFiler {
+  constructor(
+    private readonly peers: FilerPeers,
+    private readonly chatList: ChatListStore,
+    private readonly groups: GroupStore,
+    private readonly guard: ReplayGuard,
+    private readonly saver: MessageSaver,
+  ) {}
+
+  /** A message of the receive pipeline: the user's own echoes are dropped. */
+  async receiveOne(kv: FilingBatch, user: ChatUser, message: ChatMessage): Promise<void> {
+    if (message.member?.member_no === user.ownId || message.from === user.ownId) {
+      console.debug('[chat] own message dropped', message.id);
+      return;
+    }
+    await this.fileMessage(kv, user, message);
+  }
+
+  async fileMessage(kv: FilingBatch, user: ChatUser, message: ChatMessage): Promise<void> {
+    if (!isRecord(message) || typeof message.id !== 'string' || message.id === '' || typeof message.type !== 'string') {
+      console.warn('[chat] a message without id or type dropped', message);
+      return;
+    }
+    // A body larger than the server takes was never sent, whatever the caller says.
+    if (!hasText(message.text) || new TextEncoder().encode(message.text).length > ChatConstants.STANZA_LIMIT_BYTES) {
+      console.warn('[chat] a message without text, or too large for the server, is not filed', message.id);
+      return;
+    }
+    const key = conversationKey(message, user.ownId);
+    const ms = chatTimeMs(message.time);
+    if (key === '' || Number.isNaN(ms)) {
+      console.warn('[chat] a message without sender or readable time dropped', message.id, message.time);
+      return;
+    }
+    if (await this.chatList.deletedAfter(kv, user, key, ms)) {
+      console.debug('[chat] a message of a conversation deleted since came again; not filed', key, message.id);
+      return;
+    }
+    if (await this.guard.isReplay(message.id)) {
+      console.debug('[chat] a message filed before came again; nothing changes', message.id);
+      return;
+    }
+    const list = (await this.chatList.read(kv, user)) ?? [];
+    const entry = list.find((candidate) => candidate.account_no === key);
+    let filed: Filed;
+    if (entry) {
+      filed = await this.fileToEntry(kv, user, entry, message, ms);
+    } else if (message.type === ChatConstants.SINGLE_CHAT && message.from === ChatSystemAccounts.CHAT_HELPER) {
+      filed = await this.fileInvitation(kv, user, message, ms);
+    } else if (message.type === ChatConstants.SINGLE_CHAT && message.from === ChatSystemAccounts.SOS) {
+      console.info('[chat] an alarm message dropped', message.id);
+      filed = 'dropped';
+    } else if (message.type === ChatConstants.SINGLE_CHAT) {
+      filed = await this.fileNewPeer(kv, user, key, message, ms);
+    } else if (message.type === ChatConstants.GROUP_CHAT) {
+      filed = await this.fileNewRoom(kv, user, key, message, ms);
+    } else {
+      filed = 'dropped';
+    }
+    if (filed === 'handled') {
+      this.guard.rememberHandled(message.id);
+    }
+  }
+
+  /**
+   * The message is filed into the entry: it goes to the store once the chat list is stored. Until
+   * its row is answered it counts as filed; a chat list that could not be stored files it again.
+   */
+  private offer(kv: FilingBatch, user: ChatUser, entry: ChatItem): void {
+    const id = entry.message.id;
+    this.guard.filing(id);
+    kv.afterCommit(() => this.saver.offer(entry, user));
+    kv.onFailure(() => this.guard.dropped(id));
+  }
+
+  /** An entry of the chat list takes the message. */
+  private async fileToEntry(kv: FilingBatch, user: ChatUser, found: ChatItem, message: ChatMessage, ms: number): Promise<Filed> {
+    const entry: ChatItem = { ...found, text: message.text, message, time: message.time, unix_time: ms };
+    const late = this.peers.lateFrom(message);
+    if (message.type === ChatConstants.GROUP_CHAT) {
+      const room = message.from === user.ownId ? message.to : message.from;
+      const senderNo = String(message.member?.member_no ?? '').toLowerCase();
+      const memberOf = (group: GroupItem | undefined) => group?.members.find((candidate) => candidate.member_no === senderNo);
+      let member = memberOf((await this.groups.read(kv, user)).find((candidate) => bareChatId(candidate.group_id) === room));
+      if (!member) {
+        // Someone added since the last group list: the group as the service has it now.
+        const group = await this.lookupGroup(kv, user, room);
+        if (!this.peers.isCurrent(user)) {
+          return 'dropped';
+        }
+        member = memberOf(group);
+        if (!member) {
+          console.warn('[chat] a room message of a sender the group does not name; filed as it came', room, senderNo, message.id);
+        }
+      }
+      message.member = {
+        member_no: message.member?.member_no ?? senderNo,
+        member_nick: member?.member_nick ?? message.member?.member_nick ?? ' ',
+        member_avatar: member?.member_avatar ?? message.member?.member_avatar ?? ' ',
+      };
+      this.offer(kv, user, entry);
+      await this.chatList.applyUpdate(kv, user, { account_no: entry.account_no, message, unix_time: ms }, late);
+      return 'filed';
+    }
+    if (entry.account_no === message.from) {
+      message.member = { member_no: entry.account_no, member_nick: entry.account_nick, member_avatar: entry.pic_url };
+    }
+    this.offer(kv, user, entry);
+    await this.chatList.applyUpdate(kv, user, entry, late);
+    return 'filed';
+  }
+
+  /** The chat helper's message: the user has been added to a room. */
+  private async fileInvitation(kv: FilingBatch, user: ChatUser, message: ChatMessage, ms: number): Promise<Filed> {
+    const info = readInvitation(message.text);
+    if (!info) {
+      console.warn('[chat] an unreadable invitation dropped', message.id);
+      return 'dropped';
+    }
+    await this.peers.joinRoom(info);
+    const group = await this.groups.save(kv, user, info);
+    message.text = '';
+    // The conversation keeps its last message, which is counted already: only the name changes.
+    if (await this.chatList.rename(kv, user, bareChatId(group.group_id), group.group_name)) {
+      await this.chatList.recount(kv, user);
+      return 'handled';
+    }
+    const created = roomEntry(group, message, ms);
+    await this.chatList.putFirst(kv, user, created, this.peers.lateFrom(message));
+    await this.chatList.applyUpdate(kv, user, created, this.peers.lateFrom(message));
+    return 'handled';
+  }
+
+  /** The first message of a one-to-one conversation: the peer is looked up on the REST service. */
+  private async fileNewPeer(kv: FilingBatch, user: ChatUser, key: string, message: ChatMessage, ms: number): Promise<Filed> {
+    const answer = await this.lookup(kv, this.peers.api.safesList.linkmanList, { uid: user.uid, id: '', nick: '', jid: key });
+    if (!this.peers.isCurrent(user)) {
+      console.info('[chat] the user has changed; a message of the one before is left to their next catch-up', message.id);
+      return 'dropped';
+    }
+    const contact = answer?.retcode === 0 && isRecord(answer.resp) ? firstContact(answer.resp['list']) : undefined;
+    if (!contact) {
+      console.warn('[chat] the peer was not found; message dropped', key, message.id, answer?.retcode);
+      return 'dropped';
+    }
+    const picture = pictureUrl(contact.pic_url, this.peers.api.picurl);
+    const entry: ChatItem = {
+      account_no: key,
+      account_nick: contact.account_nick,
+      pic_url: picture,
+      text: message.text,
+      type: ChatConstants.SINGLE_CHAT,
+      count: 0,
+      message,
+      time: message.time,
+      unix_time: ms,
+    };
+    message.member = {
+      member_no: key,
+      member_nick: message.from === user.ownId ? textOr(user.nick, '') : contact.account_nick,
+      member_avatar: picture,
+    };
+    await this.chatList.putFirst(kv, user, entry, this.peers.lateFrom(message));
+    await this.chatList.applyUpdate(kv, user, entry, this.peers.lateFrom(message));
+    this.offer(kv, user, entry);
+    return 'filed';
+  }
+
+  /** The first message of a room not in the list: the room is looked up on the REST service. */
+  private async fileNewRoom(kv: FilingBatch, user: ChatUser, key: string, message: ChatMessage, ms: number): Promise<Filed> {
+    const group = await this.lookupGroup(kv, user, key);
+    if (!this.peers.isCurrent(user)) {
+      return 'dropped';
+    }
+    if (!group) {
+      console.warn('[chat] the room was not found; message dropped', key, message.id);
+      return 'dropped';
+    }
+    const entry = roomEntry(group, message, ms);
+    const member = group.members.find((candidate) => candidate.member_no === message.member?.member_no);
+    if (member && message.member) {
+      message.member = { ...message.member, member_nick: member.member_nick, member_avatar: member.member_avatar };
+    }
+    this.offer(kv, user, entry);
+    await this.chatList.putFirst(kv, user, entry, this.peers.lateFrom(message));
+    await this.chatList.applyUpdate(kv, user, entry, this.peers.lateFrom(message));
+    return 'filed';
+  }
+
+  /** A room's group as the REST service has it now, stored; undefined when it cannot be had. */
+  private async lookupGroup(kv: FilingBatch, user: ChatUser, roomId: string): Promise<GroupItem | undefined> {
+    const answer = await this.lookup(kv, this.peers.api.safesList.getGroupMembersMessage, { room_name: roomId });
+    const info = answer?.retcode === 0 && isRecord(answer.resp) ? answer.resp['data'] : undefined;
+    if (!isGroupInfo(info)) {
+      console.warn('[chat] the room lookup gave no group', roomId, answer?.retcode);
+      return undefined;
+    }
+    return this.groups.save(kv, user, info);
+  }
+
+  /** A REST lookup inside the filing turn; what was filed before it is written before the wait. */
+  private async lookup(kv: FilingBatch, url: string, body: object): Promise<ApiResponse | undefined> {
+    await kv.commit();
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        console.warn('[chat] a lookup did not answer in time', url);
+        resolve(undefined);
+      }, LOOKUP_TIMEOUT_MS);
+      const settle = (answer: ApiResponse | undefined) => {
+        clearTimeout(timer);
+        resolve(answer);
+      };
+      this.peers.http.post<unknown>(
+        url,
+        body,
+        (answer) => settle(isRecord(answer) ? (answer as unknown as ApiResponse) : undefined),
+        (failure) => {
+          console.warn('[chat] a lookup failed', url, failure.status);
+          settle(undefined);
+        },
+      );
+    });
+  }
+}
+
+/** The conversation key of a message; puts its `from` and `to` in lower case. */
+export function conversationKey(message: ChatMessage, ownId: string): string {
+  message.from = String(message.from ?? '').toLowerCase();
+  message.to = String(message.to ?? '').toLowerCase();
+  let key = message.from;
+  if (message.from === ownId) {
+    key = message.to;
+  }
+  if (message.to === ownId) {
+    key = message.from;
+  }
+  return key;
+}

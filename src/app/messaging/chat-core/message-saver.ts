@@ -1,0 +1,95 @@
+import { Observable, Subject } from 'rxjs';
+import { ChatItem } from '../chat.models';
+import { MessageStore } from '../message-store.service';
+import { ChatUser } from './chat-user';
+import { ReplayGuard } from './replay-guard';
+
+interface Offered {
+  item: ChatItem;
+  user: ChatUser;
+}
+
+/**
+ * The save follower: each filed message goes on to the store, and once stored to the conversation
+ * screen (`newMessageAlert`), in the order filed. While no follower runs (after an error of the
+ * client) the filed messages wait, and go to the store when a follower is set up again.
+ */
+export class MessageSaver {
+  private readonly newMessage = new Subject<ChatItem>();
+  private readonly newMessageAlert = new Subject<ChatItem>();
+  private following = false;
+  private waiting: Offered[] = [];
+  /** The last item offered to the store. */
+  lastMessage: ChatItem | undefined;
+  /** Settles once every item offered so far has been answered by the store. */
+  saving: Promise<void> = Promise.resolve();
+
+  /** Each item whose message is on its way to the store. */
+  readonly filed: Observable<ChatItem> = this.newMessage.asObservable();
+  /** Each item whose message the store has just saved. */
+  readonly saved: Observable<ChatItem> = this.newMessageAlert.asObservable();
+
+  constructor(
+    private readonly store: MessageStore,
+    private readonly guard: ReplayGuard,
+  ) {}
+
+  /** A message has been filed into its conversation of the user's chat list. */
+  offer(filed: ChatItem, user: ChatUser): void {
+    // A copy: the store reads it later, after the next messages have changed the entry.
+    const item = structuredClone(filed);
+    this.newMessage.next(item);
+    if (this.following) {
+      this.saving = this.saveOne(item, user, this.saving);
+    } else {
+      this.waiting.push({ item, user });
+    }
+  }
+
+  /**
+   * Sets the follower up (again) for the user: what waited goes to the store first. Messages that
+   * waited for a user who has gone are dropped; that user's next catch-up brings them again.
+   */
+  follow(user: ChatUser): void {
+    this.following = true;
+    const waited = this.waiting;
+    this.waiting = [];
+    for (const offered of waited) {
+      if (offered.user.dbName === user.dbName) {
+        this.saving = this.saveOne(offered.item, offered.user, this.saving);
+      } else {
+        this.guard.dropped(offered.item.message.id);
+      }
+    }
+  }
+
+  /** Nothing goes to the store until `follow` is called again. */
+  stop(): void {
+    this.following = false;
+  }
+
+  /**
+   * Offers the item to the store at once (the store writes what is offered meanwhile together) and
+   * announces it after the items before it, so announcements keep the order of filing.
+   */
+  private async saveOne(item: ChatItem, user: ChatUser, previous: Promise<void>): Promise<void> {
+    if (this.lastMessage && item.message.id === this.lastMessage.message.id) {
+      return previous;
+    }
+    this.lastMessage = item;
+    const saved = this.store.addMessage(item, user.dbName);
+    // Its failure is handled below, once the items before it are announced.
+    saved.catch(() => undefined);
+    await previous;
+    try {
+      const result = await saved;
+      this.guard.markStored(item.message.id);
+      if (result.save) {
+        this.newMessageAlert.next(item);
+      }
+    } catch (error) {
+      console.warn('[chat] a message was not stored', item.account_no, item.message.id, error);
+      this.guard.dropped(item.message.id);
+    }
+  }
+}
