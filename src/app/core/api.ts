@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ENVIRONMENT } from './environment';
+import { TOKEN_FREE_PATHS } from './token-free-paths';
 
 type EndpointGroup<K extends string> = Readonly<Record<K, string>>;
 
@@ -27,8 +28,8 @@ export class Api {
   });
 
   readonly loginList = group(this.baseurl, {
-    gologin: 'velmo/user/login-app',
-    loginForToken: 'velmo/user/login-for-token',
+    gologin: TOKEN_FREE_PATHS.gologin,
+    loginForToken: TOKEN_FREE_PATHS.loginForToken,
     pcQrcodeLogin: 'velmo/user/scan-code-login',
   });
 
@@ -52,7 +53,7 @@ export class Api {
   });
 
   readonly userList = group(this.baseurl, {
-    refreshToken: 'velmo/app/refresh-token',
+    refreshToken: TOKEN_FREE_PATHS.refreshToken,
     checkPassword: '/velmo/user/check-pwd',
     resetpwd: 'velmo/user/reset-passwd',
     getUserDetail: 'velmo/tenant/get-tenant-app-user-info',
