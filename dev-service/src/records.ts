@@ -60,3 +60,10 @@ export interface UploadRecord {
   uploadedBy: string;
   uploadedAt: number;
 }
+
+/** The countries one user follows, by the service's country ids. */
+export interface FocusRecord {
+  /** The user's id. */
+  id: string;
+  countries: string[];
+}

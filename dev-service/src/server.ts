@@ -10,11 +10,16 @@ import { RequestLog, loggedBody } from './request-log';
 import { registerAccountRoutes } from './routes/account';
 import { registerAlarmRoutes } from './routes/alarm';
 import { registerChatScreenRoutes } from './routes/chat-screens';
+import { registerCountryRoutes } from './routes/countries';
+import { registerCurrencyRoutes } from './routes/currency';
 import { registerDevRoutes, DEV_PREFIX } from './routes/dev';
 import { registerFileRoutes } from './routes/files';
 import { registerGeoRoutes } from './routes/geo';
 import { registerHomeRoutes } from './routes/home';
 import { registerImRoutes } from './routes/im';
+import { registerPlanRoutes } from './routes/plans';
+import { registerReadingRoutes } from './routes/reading';
+import { registerRiskRoutes } from './routes/risk';
 import { registerUserRoutes } from './routes/user';
 import { registerWebRoutes } from './routes/web';
 import { seed } from './seed';
@@ -164,6 +169,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerGeoRoutes(app);
   registerHomeRoutes(app, services);
   await registerAccountRoutes(app, services);
+  registerRiskRoutes(app, services);
+  await registerPlanRoutes(app, services);
+  registerCountryRoutes(app, services);
+  registerReadingRoutes(app, services);
+  registerCurrencyRoutes(app, services);
   for (const register of routes) await register(app, services);
 
   app.addHook('onClose', async () => services.requests.close());

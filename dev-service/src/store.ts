@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type {
+  FocusRecord,
   GroupRecord,
   OrgUnitRecord,
   TenantRecord,
@@ -17,6 +18,7 @@ export interface StoreSchema {
   orgUnits: OrgUnitRecord;
   groups: GroupRecord;
   uploads: UploadRecord;
+  focus: FocusRecord;
 }
 
 export type CollectionName = keyof StoreSchema;
