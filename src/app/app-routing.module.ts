@@ -12,6 +12,12 @@ const routes: Routes = [
   { path: 'chatmembers', loadChildren: () => import('./messaging/groups/chatmembers/chatmembers.module').then((m) => m.ChatmembersPageModule) },
   { path: 'group-qrcode', loadChildren: () => import('./messaging/groups/group-qrcode/group-qrcode.module').then((m) => m.GroupQrcodePageModule) },
   { path: 'show-sos', loadChildren: () => import('./messaging/sos/sos.module').then((m) => m.SosPageModule) },
+  { path: 'riskwarn', loadChildren: () => import('./home/riskwarn/riskwarn.module').then((m) => m.RiskwarnPageModule) },
+  { path: 'country-select', loadChildren: () => import('./home/country-select/country-select.module').then((m) => m.CountrySelectPageModule) },
+  { path: 'emergen-plan', loadChildren: () => import('./info/emergen-plan/emergen-plan.module').then((m) => m.EmergenPlanPageModule) },
+  { path: 'safeshoptype', loadChildren: () => import('./info/safeshoptype/safeshoptype.module').then((m) => m.SafeshoptypePageModule) },
+  { path: 'countryinfor', loadChildren: () => import('./info/countryinfor/countryinfor.module').then((m) => m.CountryinforPageModule) },
+  { path: 'countrydetail', loadChildren: () => import('./info/countrydetail/countrydetail.module').then((m) => m.CountrydetailPageModule) },
   // The signed-in start: the tab shell, which leads on to "/tabs/home".
   { path: '', loadChildren: () => import('./home/tabs/tabs.module').then((m) => m.TabsPageModule) },
 ];

@@ -34,4 +34,6 @@ export const environment: Environment = {
   // Host of the external reverse-geocoding service.
   regeoHost: 'regeo.orvane.example',
   appVersion: '3.2.19',
+  // The desk's contacts printed under a risk warning.
+  riskContacts: { servicePhone: '+86 10 6512 0110', contactName: '王工', contactPhone: '+86 138 0013 8000', email: 'security@orvane.example' },
 };
