@@ -68,7 +68,7 @@ describe('RateConverter', () => {
     expect(c.secondval).toBeNull();
     expect(c.notice).toBe(notice);
     c.secondLeft(50);
-    expect(c.firstval).toBeNull();
+    expect(c.firstval).toBe(100);
     c.firstChanged(100);
     expect(c.secondval).toBeNull();
     expect(c.conversaftere.code).toBe('VES');

@@ -55,9 +55,12 @@ export class RateConverter {
     this.secondval = value === null || this.rate === undefined ? null : value * this.rate;
   }
 
+  /** Without a rate the first amount stays as the user left it: nothing can be worked out from the second. */
   secondLeft(value: number | null): void {
     this.secondval = value;
-    this.firstval = value === null || this.rate === undefined ? null : value / this.rate;
+    if (this.rate !== undefined) {
+      this.firstval = value === null ? null : value / this.rate;
+    }
   }
 
   /** A side gets a new currency; the answer to the request returned is awaited before any figure is shown for it. */
