@@ -1,7 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import { toast } from './support/app';
 import { DEMO } from './support/demo';
-import { noUpdateOffer, signIn } from './support/home';
+import { PushAndAccounts, noUpdateOffer, signIn, tile } from './support/home';
 import { loadFailed, openTile, pullToRefresh, scrollToEnd } from './support/info';
 import { StandIn } from './support/stand-in';
 
@@ -130,6 +130,24 @@ test.describe('risk warnings', () => {
     await loadFailed(page, LIST).getByText('重试', { exact: true }).click();
     await expect(cards(page)).toHaveCount(8);
   });
+});
+
+test('the push "查看" opens the warning, whose back button leads to the list, which clears the counter', async ({ page }) => {
+  const push = await PushAndAccounts.connect();
+  try {
+    await signIn(page, DEMO.zhangwei);
+    await expect.poll(async () => (await push.subscribers()).map((s) => s.alias)).toContain('zhangwei');
+    await push.push({ alias: 'zhangwei', title: '肯尼亚安全预警', message: '内罗毕市中心发生抗议活动', risk_html: '<p>请避开市中心。</p>' });
+    await toast(page, '肯尼亚安全预警').getByRole('button', { name: '查看' }).click();
+    await page.locator('app-viewinfo ion-button.back').click();
+    await expect(page).toHaveURL(/\/riskwarn$/);
+    await expect(cards(page)).toHaveCount(8);
+    await page.locator(`${LIST} ion-button.back`).click();
+    await expect(page).toHaveURL(/\/tabs\/safes$/);
+    await expect(tile(page, '风险预警').locator('.badge')).toHaveCount(0);
+  } finally {
+    await push.dispose();
+  }
 });
 
 test.describe('followed countries', () => {
