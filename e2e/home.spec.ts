@@ -386,11 +386,16 @@ test.describe('module grid', () => {
 
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await tile(page, '保险理赔').click();
+    await tile(page, '舆情报送').click();
     await page.waitForTimeout(500);
     await expect(page).toHaveURL(/\/tabs\/safes$/);
-    await expect(tile(page, '保险理赔')).toBeVisible();
+    await expect(tile(page, '舆情报送')).toBeVisible();
     expect(errors).toEqual([]);
+
+    // The shop's four tiles open one screen, told by the label which list to show.
+    await tile(page, '保险理赔').click();
+    await expect(page).toHaveURL(/\/safeshoptype\?name=%E4%BF%9D%E9%99%A9%E7%90%86%E8%B5%94$/);
+    await expect(page.locator('app-safeshoptype ion-title')).toHaveText('保险理赔');
   });
 
   test('the built-in account sees 13 tiles, no chat tile, and no chat count', async ({ page }) => {

@@ -76,3 +76,10 @@ export interface FeedbackRecord {
   content: string;
   createdAt: number;
 }
+
+/** The countries one user follows, by the service's country ids. */
+export interface FocusRecord {
+  /** The user's id. */
+  id: string;
+  countries: string[];
+}

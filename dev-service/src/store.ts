@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type {
   FeedbackRecord,
+  FocusRecord,
   GroupRecord,
   OrgUnitRecord,
   TenantRecord,
@@ -21,6 +22,7 @@ export interface StoreSchema {
   uploads: UploadRecord;
   tenantUsers: TenantUserRecord;
   feedback: FeedbackRecord;
+  focus: FocusRecord;
 }
 
 export type CollectionName = keyof StoreSchema;

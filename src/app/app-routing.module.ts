@@ -25,6 +25,12 @@ const routes: Routes = [
   { path: 'account-select', loadChildren: () => import('./account/account-select/account-select.module').then((m) => m.AccountSelectPageModule) },
   { path: 'qrcode', loadChildren: () => import('./messaging/qrcode/qrcode.module').then((m) => m.QrcodePageModule) },
   { path: 'join-group', loadChildren: () => import('./messaging/join-group/join-group.module').then((m) => m.JoinGroupPageModule) },
+  { path: 'riskwarn', loadChildren: () => import('./home/riskwarn/riskwarn.module').then((m) => m.RiskwarnPageModule) },
+  { path: 'country-select', loadChildren: () => import('./home/country-select/country-select.module').then((m) => m.CountrySelectPageModule) },
+  { path: 'emergen-plan', loadChildren: () => import('./info/emergen-plan/emergen-plan.module').then((m) => m.EmergenPlanPageModule) },
+  { path: 'safeshoptype', loadChildren: () => import('./info/safeshoptype/safeshoptype.module').then((m) => m.SafeshoptypePageModule) },
+  { path: 'countryinfor', loadChildren: () => import('./info/countryinfor/countryinfor.module').then((m) => m.CountryinforPageModule) },
+  { path: 'countrydetail', loadChildren: () => import('./info/countrydetail/countrydetail.module').then((m) => m.CountrydetailPageModule) },
   // The signed-in start: the tab shell, which leads on to "/tabs/home".
   { path: '', loadChildren: () => import('./home/tabs/tabs.module').then((m) => m.TabsPageModule) },
 ];

@@ -40,4 +40,6 @@ export const environment: Environment = {
   appVersion: '3.2.19',
   // The REST service's time zone: its times without a zone are read on these clocks.
   serviceTimeZone: 'Asia/Shanghai',
+  // The desk's contacts printed under a risk warning.
+  riskContacts: { servicePhone: '+86 10 6512 0110', contactName: '王工', contactPhone: '+86 138 0013 8000', email: 'security@orvane.example' },
 };

@@ -26,4 +26,5 @@ export const environment: Environment = {
   regeoHost: '127.0.0.1:8200',
   appVersion: '3.2.19',
   serviceTimeZone: 'Asia/Shanghai',
+  riskContacts: { servicePhone: '+86 10 6512 0110', contactName: '王工', contactPhone: '+86 138 0013 8000', email: 'security@orvane.example' },
 };

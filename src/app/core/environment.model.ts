@@ -4,6 +4,14 @@ export interface Hotline {
   phone: string;
 }
 
+/** The desk's contacts printed under a risk warning. */
+export interface RiskContacts {
+  servicePhone: string;
+  contactName: string;
+  contactPhone: string;
+  email: string;
+}
+
 /** Settings fixed when the application is built. */
 export interface Environment {
   /** True in a release build: the application starts in production mode. */
@@ -52,4 +60,6 @@ export interface Environment {
   serviceTimeZone: string;
   /** Version number reported where the platform cannot tell it (the browser). */
   appVersion: string;
+  /** Contacts under a risk warning's text. */
+  riskContacts: RiskContacts;
 }

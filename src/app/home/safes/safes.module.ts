@@ -9,6 +9,12 @@ import { SafesPage } from './safes.page';
 const routes: Routes = [{ path: '', component: SafesPage }];
 // The enterprise chat, with the routes of its whole area.
 routes.push({ path: 'comwechat', loadChildren: () => import('../../messaging/chat-list/comwechat.module').then((m) => m.ComwechatPageModule) });
+// The information modules under the grid.
+routes.push(
+  { path: 'selfhelp-guide', loadChildren: () => import('../../info/selfhelp-guide/selfhelp-guide.module').then((m) => m.SelfhelpGuidePageModule) },
+  { path: 'rate-exchange', loadChildren: () => import('../../info/rate-exchange/rate-exchange.module').then((m) => m.RateExchangePageModule) },
+  { path: 'security-weekly', loadChildren: () => import('../../info/security-weekly/security-weekly.module').then((m) => m.SecurityWeeklyPageModule) },
+);
 
 // The feedback placeholder; no control leads to it.
 routes.push({ path: 'feedback', loadChildren: () => import('../../account/feedback/feedback.module').then((m) => m.FeedbackPageModule) });
