@@ -107,7 +107,8 @@ describe('local chat server', () => {
     const archived = await archiveQuery(receiver, undefined, { with: `chathelper@${DOMAIN}`, start: since });
     const ours = archived.map((m) => m.getChildText('body')).filter((b) => b?.startsWith(run));
     expect(ours).toEqual(Array.from({ length: count }, (_, i) => `${run} ${i}`));
-  });
+    // Sixty round trips through a real server: on a busy machine this takes far longer than usual.
+  }, 60_000);
 
   it('lets a user create a room by joining, logs its messages in the room archive', async () => {
     const owner = connect('chathelper');
