@@ -11,10 +11,12 @@ import { registerAccountRoutes } from './routes/account';
 import { registerAlarmRoutes } from './routes/alarm';
 import { registerChatScreenRoutes } from './routes/chat-screens';
 import { registerDevRoutes, DEV_PREFIX } from './routes/dev';
+import { registerEpidemicRoutes } from './routes/epidemic';
 import { registerFileRoutes } from './routes/files';
 import { registerGeoRoutes } from './routes/geo';
 import { registerHomeRoutes } from './routes/home';
 import { registerImRoutes } from './routes/im';
+import { registerPreventionWebRoutes } from './routes/prevention-web';
 import { registerUserRoutes } from './routes/user';
 import { registerWebRoutes } from './routes/web';
 import { seed } from './seed';
@@ -164,6 +166,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerGeoRoutes(app);
   registerHomeRoutes(app, services);
   await registerAccountRoutes(app, services);
+  await registerEpidemicRoutes(app, services);
+  registerPreventionWebRoutes(app, services);
   for (const register of routes) await register(app, services);
 
   app.addHook('onClose', async () => services.requests.close());
