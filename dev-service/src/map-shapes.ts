@@ -10,6 +10,9 @@ import type { Feature, FeatureCollection, Geometry } from 'geojson';
 
 const require = createRequire(import.meta.url);
 
+/** Not a country, without figures, and it would take a third of the map's height. */
+const LEFT_OUT = new Set(['aq']);
+
 /** Shapes without a numeric code in the atlas that still stand for a country with an alpha-2 code. */
 const UNNUMBERED: Readonly<Record<string, string>> = { Kosovo: 'xk' };
 
@@ -32,6 +35,25 @@ function keyOf(id: string | number | undefined, name: string): string | undefine
   return UNNUMBERED[name];
 }
 
+type Ring = number[][];
+
+/**
+ * A ring that runs across the date line (Chukotka, Fiji) has points near both -180 and 180; a
+ * chart drawing it as it is paints a band across the whole world. Its western points are
+ * moved east and the ring is held at 180, which keeps its shape on the map's eastern edge.
+ */
+function ringWithinDateLine(ring: Ring): Ring {
+  const lons = ring.map((point) => point[0]!);
+  if (Math.max(...lons) - Math.min(...lons) <= 180) return ring;
+  return ring.map(([lon, lat, ...rest]) => [Math.min(lon! < 0 ? lon! + 360 : lon!, 180), lat!, ...rest]);
+}
+
+function withinDateLine(geometry: Geometry): Geometry {
+  if (geometry.type === 'Polygon') return { ...geometry, coordinates: geometry.coordinates.map(ringWithinDateLine) };
+  if (geometry.type === 'MultiPolygon') return { ...geometry, coordinates: geometry.coordinates.map((polygon) => polygon.map(ringWithinDateLine)) };
+  return geometry;
+}
+
 /** The atlas's countries at one resolution as keyed GeoJSON; shapes without any code are left out. */
 export function keyedCountries(resolution: '110m' | '50m'): ShapeCollection {
   const topology = require(`world-atlas/countries-${resolution}.json`) as AtlasTopology;
@@ -40,8 +62,8 @@ export function keyedCountries(resolution: '110m' | '50m'): ShapeCollection {
   for (const shape of collection.features) {
     const name = shape.properties?.name ?? '';
     const key = keyOf(shape.id, name);
-    if (!key || !shape.geometry) continue;
-    features.push({ type: 'Feature', id: key, properties: { key, name }, geometry: shape.geometry });
+    if (!key || LEFT_OUT.has(key) || !shape.geometry) continue;
+    features.push({ type: 'Feature', id: key, properties: { key, name }, geometry: withinDateLine(shape.geometry) });
   }
   return { type: 'FeatureCollection', features };
 }

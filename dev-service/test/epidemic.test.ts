@@ -136,6 +136,14 @@ describe('map data', () => {
     expect(keys).toEqual(expect.arrayContaining(['cn', 'us', 'br', 'ke', 'ae', 'fr', 'xk']));
     expect(keys.every((key) => /^[a-z]{2}$/.test(key))).toBe(true);
     expect(world.features.every((f) => ['Polygon', 'MultiPolygon'].includes(f.geometry.type))).toBe(true);
+    expect(keys).not.toContain('aq');
+    // No ring runs across the date line, which a chart would draw as a band around the world.
+    const rings = world.features.flatMap((f) => {
+      const geometry = f.geometry as unknown as { type: string; coordinates: number[][][] | number[][][][] };
+      return geometry.type === 'Polygon' ? (geometry.coordinates as number[][][]) : (geometry.coordinates as number[][][][]).flat();
+    });
+    const spans = rings.map((ring) => Math.max(...ring.map((p) => p[0]!)) - Math.min(...ring.map((p) => p[0]!)));
+    expect(Math.max(...spans)).toBeLessThanOrEqual(180);
   });
 
   it('serves a country’s own outline under countries/<key>/<key>-all, and nothing for other names', async () => {

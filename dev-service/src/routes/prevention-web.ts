@@ -22,7 +22,7 @@ function page(title: string, token: string | undefined, known: boolean, body: st
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title>
 <style>
-  body { font-family: -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; margin: 0; padding: 16px; color: #222; }
+  body { font-family: -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; margin: 0; padding: 16px; color: #222; background: #fff; }
   h1 { font-size: 18px; text-align: center; }
   .token { font-size: 12px; color: #888; word-break: break-all; }
   table { width: 100%; border-collapse: collapse; font-size: 14px; }
