@@ -15,6 +15,7 @@ export const environment: Environment = {
   geocoderUrl: 'http://127.0.0.1:8200/geo/',
   renewalBound: 3,
   webFrontUrl: 'http://127.0.0.1:8200/web/',
+  mapDataUrl: 'http://127.0.0.1:8200/mapdata/',
   reducedGridAccount: 'quorvendal',
   statusBarLightPage: '#F6F7FB',
   alarmHotlines: [

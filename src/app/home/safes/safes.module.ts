@@ -9,6 +9,12 @@ import { SafesPage } from './safes.page';
 const routes: Routes = [{ path: '', component: SafesPage }];
 // The enterprise chat, with the routes of its whole area.
 routes.push({ path: 'comwechat', loadChildren: () => import('../../messaging/chat-list/comwechat.module').then((m) => m.ComwechatPageModule) });
+// The epidemic monitor with its country pages, news and the epidemic report; the daily report and site sharing.
+routes.push(
+  { path: 'epidemic-detect', loadChildren: () => import('../../info/epidemic-detect/epidemic-detect.module').then((m) => m.EpidemicDetectPageModule) },
+  { path: 'preventlog', loadChildren: () => import('../../reports/preventlog/preventlog.module').then((m) => m.PreventlogPageModule) },
+  { path: 'siteshare', loadChildren: () => import('../../reports/siteshare/siteshare.module').then((m) => m.SitesharePageModule) },
+);
 
 @NgModule({
   imports: [CommonModule, IonicModule, RouterModule.forChild(routes)],
