@@ -13,6 +13,7 @@ import { registerChatScreenRoutes } from './routes/chat-screens';
 import { registerCountryRoutes } from './routes/countries';
 import { registerCurrencyRoutes } from './routes/currency';
 import { registerDevRoutes, DEV_PREFIX } from './routes/dev';
+import { registerEpidemicRoutes } from './routes/epidemic';
 import { registerFileRoutes } from './routes/files';
 import { registerGeoRoutes } from './routes/geo';
 import { registerHomeRoutes } from './routes/home';
@@ -22,6 +23,7 @@ import { registerQrCodeRoutes } from './routes/qr-codes';
 import { registerPlanRoutes } from './routes/plans';
 import { registerReadingRoutes } from './routes/reading';
 import { registerRiskRoutes } from './routes/risk';
+import { registerPreventionWebRoutes } from './routes/prevention-web';
 import { registerUserRoutes } from './routes/user';
 import { registerWebRoutes } from './routes/web';
 import { seed } from './seed';
@@ -181,6 +183,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerCountryRoutes(app, services);
   registerReadingRoutes(app, services);
   registerCurrencyRoutes(app, services);
+  await registerEpidemicRoutes(app, services);
+  registerPreventionWebRoutes(app, services);
   for (const register of routes) await register(app, services);
 
   app.addHook('onClose', async () => services.requests.close());

@@ -27,6 +27,9 @@ export const environment: Environment = {
   positionTimeoutMs: 10_000,
   // The service's web front (privacy page, daily-report pages), ending with "/".
   webFrontUrl: 'https://web.orvane.example/',
+  // The map-data service of the epidemic maps ("custom/world.geo.json", GeoJSON keyed by
+  // `properties.key`, the lower-case alpha-2 code), ending with "/".
+  mapDataUrl: 'https://mapdata.orvane.example/',
   // The account that sees the reduced module grid.
   reducedGridAccount: 'quorvendal',
   statusBarLightPage: '#F6F7FB',

@@ -17,6 +17,7 @@ export const environment: Environment = {
   requestTimeoutMs: 20_000,
   positionTimeoutMs: 10_000,
   webFrontUrl: 'http://127.0.0.1:8200/web/',
+  mapDataUrl: 'http://127.0.0.1:8200/mapdata/',
   reducedGridAccount: 'quorvendal',
   statusBarLightPage: '#F6F7FB',
   alarmHotlines: [

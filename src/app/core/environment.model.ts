@@ -45,6 +45,8 @@ export interface Environment {
   positionTimeoutMs: number;
   /** Base address of the service's web front (privacy page, daily-report pages); ends with "/". */
   webFrontUrl: string;
+  /** Base address of the map-data service the epidemic maps load their shapes from; ends with "/". */
+  mapDataUrl: string;
   /** The account that sees the reduced module grid. */
   reducedGridAccount: string;
   /** Light theme's status-bar colour on every route but the home routes (shown with dark text). */

@@ -18,6 +18,12 @@ routes.push(
 
 // The feedback placeholder; no control leads to it.
 routes.push({ path: 'feedback', loadChildren: () => import('../../account/feedback/feedback.module').then((m) => m.FeedbackPageModule) });
+// The epidemic monitor with its country pages, news and the epidemic report; the daily report and site sharing.
+routes.push(
+  { path: 'epidemic-detect', loadChildren: () => import('../../info/epidemic-detect/epidemic-detect.module').then((m) => m.EpidemicDetectPageModule) },
+  { path: 'preventlog', loadChildren: () => import('../../reports/preventlog/preventlog.module').then((m) => m.PreventlogPageModule) },
+  { path: 'siteshare', loadChildren: () => import('../../reports/siteshare/siteshare.module').then((m) => m.SitesharePageModule) },
+);
 
 @NgModule({
   imports: [CommonModule, IonicModule, RouterModule.forChild(routes)],

@@ -1,0 +1,36 @@
+import { Component, Input, inject } from '@angular/core';
+import { NavController } from '@ionic/angular';
+import { EpidemicNews } from '../epidemic.models';
+
+export const NEWS_DETAIL_ROUTE = '/tabs/safes/epidemic-detect/news-detail';
+
+/** One card per news item, in the order given; a tap opens the article with the whole record. */
+@Component({
+  selector: 'app-epidemic-news-cards',
+  standalone: false,
+  template: `
+    @for (item of news; track $index) {
+      <ion-card class="news-card" button (click)="open(item)">
+        <ion-card-header>
+          <ion-card-subtitle>{{ item.created_at }} {{ item.user_name }}</ion-card-subtitle>
+          <ion-card-title>{{ item.title }}</ion-card-title>
+        </ion-card-header>
+        <ion-card-content>{{ item.targetText }}</ion-card-content>
+      </ion-card>
+    }
+  `,
+  styles: `
+    .news-card { margin: 8px 0; }
+    ion-card-title { font-size: 16px; }
+    ion-card-content { font-size: 13px; }
+  `,
+})
+export class EpidemicNewsCardsComponent {
+  private readonly navCtrl = inject(NavController);
+
+  @Input() news: readonly EpidemicNews[] = [];
+
+  open(item: EpidemicNews): void {
+    void this.navCtrl.navigateForward(NEWS_DETAIL_ROUTE, { queryParams: { id: item.id, title: item.title, item: JSON.stringify(item) } });
+  }
+}

@@ -1,0 +1,33 @@
+import { Injectable, inject } from '@angular/core';
+import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
+import { DataService } from '../../core/data.service';
+import { ENVIRONMENT } from '../../core/environment';
+
+/** The pages of the web front that the daily-report screens show. */
+export type DailyReportPage = 'covid-daily' | 'covid-daily-list';
+
+/**
+ * The web front's page with the user's token in the query, encoded so that a token with "+",
+ * "&" or "=" reaches the page whole. Without a token there is no address.
+ */
+export function dailyReportAddress(base: string, page: DailyReportPage, token: unknown): string | undefined {
+  if (typeof token !== 'string' || token === '') {
+    return undefined;
+  }
+  return `${base}${page}?token=${encodeURIComponent(token)}`;
+}
+
+/** Frame addresses of the daily-report pages for the signed-in user of the shared state. */
+@Injectable({ providedIn: 'root' })
+export class DailyReportFrames {
+  private readonly data = inject(DataService);
+  private readonly env = inject(ENVIRONMENT);
+  private readonly sanitizer = inject(DomSanitizer);
+
+  /** Undefined without a user record: the frame then loads nothing. */
+  frameAddress(page: DailyReportPage): SafeResourceUrl | undefined {
+    const address = dailyReportAddress(this.env.webFrontUrl, page, this.data.userinfo?.token);
+    // The address is the web front's own setting and the token is encoded: it may load in the frame.
+    return address === undefined ? undefined : this.sanitizer.bypassSecurityTrustResourceUrl(address);
+  }
+}
