@@ -94,7 +94,13 @@ describe('local chat server', () => {
     // The system's own accounts, so the demo users' chats stay clean.
     const [sender, receiver] = [connect('chathelper'), connect('sos')];
     await Promise.all([sender.start(), receiver.start()]);
+    // Messages to a user who is not yet available are kept offline instead of delivered: wait
+    // until the server has taken the receiver's presence (it sends it back to the receiver).
+    const available = new Promise<void>((resolve) =>
+      receiver.on('stanza', (s: Element) => s.is('presence') && s.attrs['from']?.startsWith(`sos@${DOMAIN}`) && resolve()),
+    );
     await receiver.send(xml('presence'));
+    await available;
     const run = crypto.randomUUID();
     const since = new Date(Date.now() - 1000).toISOString();
     const count = 60;
@@ -107,8 +113,7 @@ describe('local chat server', () => {
     const archived = await archiveQuery(receiver, undefined, { with: `chathelper@${DOMAIN}`, start: since });
     const ours = archived.map((m) => m.getChildText('body')).filter((b) => b?.startsWith(run));
     expect(ours).toEqual(Array.from({ length: count }, (_, i) => `${run} ${i}`));
-    // Sixty round trips through a real server: on a busy machine this takes far longer than usual.
-  }, 60_000);
+  });
 
   it('lets a user create a room by joining, logs its messages in the room archive', async () => {
     const owner = connect('chathelper');
