@@ -20,6 +20,7 @@ import { MessageSaver } from './chat-core/message-saver';
 import { ReplayGuard } from './chat-core/replay-guard';
 import { RoomPresence } from './chat-core/room-presence';
 import { MessageStore } from './message-store.service';
+import { beforeAt } from '../core/chat-address';
 
 export type { ChatListUpdate } from './chat-core/chat-list-store';
 export { FIRST_LOOK_BACK_MS, OFFLINE_OVERLAP_MS } from './chat-core/archive-catch-up';
@@ -126,9 +127,8 @@ export class ChatService {
     } catch (error) {
       console.warn('[chat] the records kept once per phone were not taken over', error);
     }
-    const at = user.chat_jid.indexOf('@');
     this.connection.start(
-      { username: at < 0 ? user.chat_jid : user.chat_jid.slice(0, at), password: user.chat_password ?? '' },
+      { username: beforeAt(user.chat_jid), password: user.chat_password ?? '' },
       {
         status: (status) => LOSS_STATUSES.has(status) && this.catchUp.noteLoss(this.user()),
         error: (error) => this.onError(error),

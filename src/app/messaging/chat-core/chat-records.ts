@@ -1,15 +1,8 @@
 import { ChatConstants, ChatItem, ChatMessage, DEFAULT_GROUP_PICTURE, GroupInfo, GroupItem, bareChatId, isGroupInfo } from '../chat.models';
+import { isRecord, textOr } from '../../core/guards';
 
 // Readers of what storage and the REST service hand the chat: anything that cannot be the record
 // it should be is left out (and logged), so that one bad entry never costs the readable ones.
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function textOr(value: unknown, fallback: string): string {
-  return typeof value === 'string' ? value : fallback;
-}
 
 /** The stored chat list; entries that cannot be a conversation are left out, a list that is none reads as none. */
 export function readChatList(value: unknown): ChatItem[] | undefined {

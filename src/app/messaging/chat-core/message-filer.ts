@@ -9,7 +9,8 @@ import { FilingBatch } from './filing-queue';
 import { MessageSaver } from './message-saver';
 import { ReplayGuard } from './replay-guard';
 import { GroupStore } from './group-store';
-import { firstContact, isRecord, roomEntry, textOr } from './chat-records';
+import { firstContact, roomEntry } from './chat-records';
+import { isRecord, textOr } from '../../core/guards';
 
 /** How one message was filed: into a conversation (with a row), handled without a row, or dropped. */
 type Filed = 'filed' | 'handled' | 'dropped';

@@ -8,7 +8,8 @@ import { ChatUser } from './chat-user';
 import { FilingBatch, FilingQueue } from './filing-queue';
 import { ChatListStore } from './chat-list-store';
 import { GroupStore } from './group-store';
-import { groupInfosOf, isRecord } from './chat-records';
+import { groupInfosOf } from './chat-records';
+import { isRecord } from '../../core/guards';
 
 /**
  * The rooms of the current connection: the group list, the join presences, and the wait for every

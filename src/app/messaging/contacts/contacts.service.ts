@@ -3,6 +3,7 @@ import { Api } from '../../core/api';
 import { HttpService } from '../../core/http.service';
 import { LoginRecordsService } from '../../core/login-records.service';
 import { plainText } from '../shared/html-text';
+import { idText, isRecord } from '../../core/guards';
 
 /** An organisation of the tree. Its name is HTML and may mark parts of itself (search hits) with `span`. */
 export interface ContactOrg {
@@ -55,13 +56,8 @@ export function plainName(name: string): string {
   return plainText(name).trim();
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function textField(record: Record<string, unknown>, field: string): string {
-  const value = record[field];
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+  return idText(record[field]);
 }
 
 /** The level of a contacts answer; entries without an id are left out. Undefined for a refusal or an answer of another shape. */

@@ -7,7 +7,8 @@ import { ChatService } from '../../chat.service';
 import { ChatTarget, GroupInfo, GroupInfoMember } from '../../chat.models';
 import { CHAT_MESSAGE_ROUTE, GROUP_QRCODE_ROUTE, conversationQuery } from '../../chat-routes';
 import { DEFAULT_AVATAR } from '../../contacts/contacts.service';
-import { GroupChatService, beforeAt } from '../group-chat.service';
+import { GroupChatService } from '../group-chat.service';
+import { beforeAt } from '../../../core/chat-address';
 
 /** A member as the screen shows it: no name and no picture when the service gave no account. */
 export interface MemberRow {

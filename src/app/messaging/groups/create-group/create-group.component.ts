@@ -10,7 +10,8 @@ import { ChatService } from '../../chat.service';
 import { ChatTarget, DEFAULT_GROUP_PICTURE } from '../../chat.models';
 import { picksOf } from '../../contacts/picks';
 import { CHAT_MESSAGE_ROUTE, conversationQuery } from '../../chat-routes';
-import { CreatedRoom, GroupChatService, beforeAt, buildMakerJoinPresence, displayNameFor, roomNameFor } from '../group-chat.service';
+import { CreatedRoom, GroupChatService, buildMakerJoinPresence, displayNameFor, roomNameFor } from '../group-chat.service';
+import { beforeAt } from '../../../core/chat-address';
 
 /** The picker's footer: the count of picks and the button that makes the room and opens it. */
 @Component({
