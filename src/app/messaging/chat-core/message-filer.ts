@@ -246,10 +246,10 @@ export class MessageFiler {
         clearTimeout(timer);
         resolve(answer);
       };
-      this.peers.http.post<unknown>(
+      this.peers.http.post<ApiResponse>(
         url,
         body,
-        (answer) => settle(isRecord(answer) ? (answer as unknown as ApiResponse) : undefined),
+        (answer) => settle(isRecord(answer) ? answer : undefined),
         (failure) => {
           console.warn('[chat] a lookup failed', url, failure.status);
           settle(undefined);

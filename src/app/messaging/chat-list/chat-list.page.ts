@@ -69,7 +69,7 @@ export class ChatListPage extends UiHelper implements OnInit, OnDestroy {
       return;
     }
     this.opening = true;
-    this.data.curClickMessage = row.item as unknown as Record<string, unknown>;
+    this.data.handOverConversation(row.item);
     void this.navCtrl.navigateForward(CHAT_MESSAGE_ROUTE, { queryParams: conversationQuery(row.item) }).then(
       (done) => {
         if (!done) {

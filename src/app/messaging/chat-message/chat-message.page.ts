@@ -111,8 +111,8 @@ export class ChatMessagePage extends UiHelper implements OnInit, OnDestroy {
   private conversationToShow(): ChatTarget | undefined {
     const query = this.route.snapshot.queryParamMap;
     const routed = (query.get('account_no') ?? '').trim().toLowerCase();
-    const handed = this.data.curClickMessage as unknown as ChatTarget;
-    const handedNo = String(handed.account_no ?? '').toLowerCase();
+    const handed = this.data.handedConversation();
+    const handedNo = handed.account_no.toLowerCase();
     if (handedNo !== '' && (routed === '' || routed === handedNo)) {
       handed.account_no = handedNo;
       return handed;
@@ -122,7 +122,7 @@ export class ChatMessagePage extends UiHelper implements OnInit, OnDestroy {
     }
     const type = query.get('type') === ChatConstants.GROUP_CHAT ? ChatConstants.GROUP_CHAT : ChatConstants.SINGLE_CHAT;
     const target: ChatTarget = { account_no: routed, account_nick: '', pic_url: '', type };
-    this.data.curClickMessage = target as unknown as Record<string, unknown>;
+    this.data.handOverConversation(target);
     void this.nameFromChatList(target);
     return target;
   }
@@ -165,7 +165,7 @@ export class ChatMessagePage extends UiHelper implements OnInit, OnDestroy {
   }
 
   openMembers(): void {
-    this.data.curClickMessage = this.params as unknown as Record<string, unknown>;
+    this.data.handOverConversation(this.params);
     void this.navCtrl.navigateForward(CHATMEMBERS_ROUTE, { queryParams: conversationQuery(this.params) });
   }
 

@@ -47,9 +47,9 @@ export class ChatmembersPage extends UiHelper implements OnInit {
   private initialName = '';
 
   ngOnInit(): void {
-    this.record = this.data.curClickMessage as unknown as ChatTarget;
-    this.initialName = typeof this.record.account_nick === 'string' ? this.record.account_nick : '';
-    this.groups.groupInfo(beforeAt(String(this.record.account_no ?? '')), (info) => {
+    this.record = this.data.handedConversation();
+    this.initialName = this.record.account_nick;
+    this.groups.groupInfo(beforeAt(this.record.account_no), (info) => {
       this.members = (Array.isArray(info.members) ? info.members : []).map((member) => memberRow(member ?? {}, this.api.picurl));
     });
   }

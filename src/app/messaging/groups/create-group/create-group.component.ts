@@ -83,7 +83,7 @@ export class CreateGroupComponent extends UiHelper implements OnInit {
       type: 'groupchat',
       pic_url: this.api.picurl + DEFAULT_GROUP_PICTURE,
     };
-    this.data.curClickMessage = { ...target };
+    this.data.handOverConversation({ ...target });
     this.groups.groupInfo(roomId, (info) => {
       void this.chat.saveGroup(info).catch((error: unknown) => console.warn('[groups] the new group was not stored', error));
       void this.navCtrl.navigateForward(CHAT_MESSAGE_ROUTE, { queryParams: conversationQuery(target) });
