@@ -9,6 +9,9 @@ import { FileOpenerLayer } from '../core/platform/file-opener';
 import { PhoneBuild, UpdatePlatformLayer } from '../core/platform/update-platform';
 import { sanitizeServiceHtml } from '../shared/html.pipe';
 import { idText, isRecord } from '../core/guards';
+import { createLog } from '../core/platform/log';
+
+const log = createLog('upgrade');
 
 /** The update check's answer. */
 export interface UpgradeInfo {
@@ -200,6 +203,6 @@ export class UpgradeService {
       return;
     }
     onLine(DOWNLOAD_DONE);
-    await this.opener.open(file, APK_MIME_TYPE).catch((error: unknown) => console.warn('[upgrade] opening the package failed', error));
+    await this.opener.open(file, APK_MIME_TYPE).catch((error: unknown) => log.warn('opening the package failed', error));
   }
 }

@@ -7,6 +7,9 @@ import { ANSWER_TIMEOUT_MS as REST_TIMEOUT_MS, askService } from '../../core/ask
 import { ApiResponse } from '../../core/models';
 import { MediaPickerLayer } from '../../core/platform/media-picker';
 import { isRecord, textOf } from '../../core/guards';
+import { createLog } from '../../core/platform/log';
+
+const log = createLog('profile');
 
 /** The account as the service holds it. */
 export interface ProfileUser {
@@ -142,7 +145,7 @@ export class ProfileService {
     try {
       picked = await this.picker.pickPicture('photos', AVATAR_PICTURE);
     } catch (error) {
-      console.warn('[profile] the picture could not be taken', error);
+      log.warn('the picture could not be taken', error);
       return { kind: 'failed' };
     }
     if (!picked) {
@@ -168,7 +171,7 @@ export class ProfileService {
     return this.call<string | undefined>(url, form, undefined, (answer) => {
       const path = uploadedPath(answer);
       if (!path) {
-        console.warn('[profile] the upload named no stored file', answer);
+        log.warn('the upload named no stored file', answer);
       }
       return path;
     });

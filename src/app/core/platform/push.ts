@@ -1,6 +1,9 @@
 import { Injectable, NgZone, inject } from '@angular/core';
 import { isRecord } from '../guards';
 import { ENVIRONMENT } from '../environment';
+import { createLog } from './log';
+
+const log = createLog('push');
 
 /** The two push events the application handles, named as the JPush plugin names them. */
 export type PushEventName = 'jpush.openNotification' | 'jpush.receiveMessage';
@@ -114,7 +117,7 @@ export class BrowserPush extends PushLayer {
     try {
       payload = JSON.parse(data);
     } catch {
-      console.warn('[push] payload is not JSON', data);
+      log.warn('payload is not JSON', data);
       return;
     }
     if (!payload || typeof payload !== 'object') {

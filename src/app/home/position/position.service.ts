@@ -8,6 +8,9 @@ import { KvStorage } from '../../core/platform/kv-storage';
 import { GeoAnswer, MapView } from '../../core/platform/map/map-layer';
 import { KvKeys } from '../../core/storage-keys';
 import { isRecord } from '../../core/guards';
+import { createLog } from '../../core/platform/log';
+
+const log = createLog('position');
 
 export type { LatLon };
 
@@ -65,7 +68,7 @@ export class PositionService {
       await this.kv.set(KvKeys.LOCATION, [raw.lat, raw.lon] satisfies StoredPosition);
     } catch (error) {
       // The fix itself is good: an alarm must not be lost because the record could not be written.
-      console.warn('[position] cannot store the fix', error);
+      log.warn('cannot store the fix', error);
     }
     return raw;
   }
@@ -84,13 +87,13 @@ export class PositionService {
         (answer) => {
           const resp = isRecord(answer) ? answer['resp'] : undefined;
           if (!isRecord(resp)) {
-            console.warn('[position] in-China answer without resp; the raw pair stays', answer);
+            log.warn('in-China answer without resp; the raw pair stays', answer);
           }
           if (isRecord(resp) && resp['china'] === true) {
             const converted = this.converter.GPS.gcj_encrypt(raw.lat, raw.lon);
             const pair = { lat: converted.lat, lon: converted.lon };
             this.kv.set(KvKeys.LOCATION, [pair.lat, pair.lon] satisfies StoredPosition).catch((error: unknown) => {
-              console.warn('[position] cannot store the converted pair', error);
+              log.warn('cannot store the converted pair', error);
             });
             resolve(pair);
           } else {
@@ -98,7 +101,7 @@ export class PositionService {
           }
         },
         (failure) => {
-          console.warn('[position] in-China request failed', failure.status);
+          log.warn('in-China request failed', failure.status);
           resolve(undefined);
         },
       );

@@ -22,6 +22,9 @@ import { MessageStore } from '../message-store.service';
 import { ChatDrafts } from './chat-drafts';
 import { ChatUploadService } from './chat-upload.service';
 import { BubbleBody, MediaKind, bubbleBody, mediaBody, textBody } from './message-body';
+import { createLog } from '../../core/platform/log';
+
+const log = createLog('chat');
 
 /** One shown bubble. `ChatItem.pic_url` is the address of the picture beside it. */
 export interface HistoryEntry {
@@ -133,7 +136,7 @@ export class ChatMessagePage extends UiHelper implements OnInit, OnDestroy {
     try {
       list = openfireNo ? await this.kv.get<unknown>(chatListKey(openfireNo)) : undefined;
     } catch (error) {
-      console.warn('[chat] the chat list was not read', error);
+      log.warn('the chat list was not read', error);
     }
     const entry = Array.isArray(list)
       ? (list as unknown[]).find((item): item is ChatItem => typeof item === 'object' && item !== null && (item as ChatItem).account_no === target.account_no)
@@ -146,7 +149,7 @@ export class ChatMessagePage extends UiHelper implements OnInit, OnDestroy {
   }
 
   ionViewWillEnter(): void {
-    void this.chat.clearUnreadChat(this.params.account_no).catch((error: unknown) => console.warn('[chat] unread not cleared', error));
+    void this.chat.clearUnreadChat(this.params.account_no).catch((error: unknown) => log.warn('unread not cleared', error));
   }
 
   ngOnDestroy(): void {
@@ -186,7 +189,7 @@ export class ChatMessagePage extends UiHelper implements OnInit, OnDestroy {
     try {
       rows = await this.store.loadMessages(this.params.account_no, bound, PAGE_SIZE);
     } catch (error) {
-      console.warn('[chat] the history was not read', error);
+      log.warn('the history was not read', error);
       return;
     }
     if (this.destroyed) {
@@ -302,14 +305,14 @@ export class ChatMessagePage extends UiHelper implements OnInit, OnDestroy {
     try {
       await xmpp.send(stanza);
     } catch (error) {
-      console.warn('[chat] the message was not sent', error);
+      log.warn('the message was not sent', error);
       this.systemAlert.show(OFFLINE_TEXT);
       return false;
     }
     try {
       await this.chat.messageTransChat(message);
     } catch (error) {
-      console.warn('[chat] the sent message was not filed', error);
+      log.warn('the sent message was not filed', error);
     }
     return true;
   }
@@ -340,7 +343,7 @@ export class ChatMessagePage extends UiHelper implements OnInit, OnDestroy {
     try {
       media = await choose();
     } catch (error) {
-      console.warn('[chat] nothing was chosen', kind, error);
+      log.warn('nothing was chosen', kind, error);
       return;
     }
     if (!media || this.destroyed) {

@@ -4,6 +4,9 @@ import { HttpService } from '../../core/http.service';
 import { LoginRecordsService } from '../../core/login-records.service';
 import { plainText } from '../shared/html-text';
 import { idText, isRecord } from '../../core/guards';
+import { createLog } from '../../core/platform/log';
+
+const log = createLog('contacts');
 
 /** An organisation of the tree. Its name is HTML and may mark parts of itself (search hits) with `span`. */
 export interface ContactOrg {
@@ -141,7 +144,7 @@ export class ContactsService {
       if (tree) {
         shown(tree);
       } else {
-        console.warn('[contacts] the level was not given', orgId);
+        log.warn('the level was not given', orgId);
       }
     });
   }
@@ -154,7 +157,7 @@ export class ContactsService {
       if (card) {
         shown(card);
       } else {
-        console.warn('[contacts] the card was not given', uid);
+        log.warn('the card was not given', uid);
       }
     });
   }

@@ -6,6 +6,9 @@ import { buildRoomJoinPresence } from '../chat-stanzas';
 import { ContactUser, plainName } from '../contacts/contacts.service';
 import { beforeAt } from '../../core/chat-address';
 import { isRecord } from '../../core/guards';
+import { createLog } from '../../core/platform/log';
+
+const log = createLog('groups');
 
 /** The room the service made for a new group. */
 export interface CreatedRoom {
@@ -59,7 +62,7 @@ export class GroupChatService {
         if (isRecord(room) && typeof room['roomJid'] === 'string' && room['roomJid'] !== '' && typeof room['roomName'] === 'string') {
           created({ roomName: room['roomName'], roomJid: room['roomJid'] });
         } else {
-          console.warn('[groups] the room was not made', isRecord(answer) ? answer['retcode'] : answer);
+          log.warn('the room was not made', isRecord(answer) ? answer['retcode'] : answer);
           failed();
         }
       },
@@ -73,7 +76,7 @@ export class GroupChatService {
       if (info) {
         shown(info);
       } else {
-        console.warn('[groups] no information on the room', roomId);
+        log.warn('no information on the room', roomId);
       }
     });
   }
@@ -84,7 +87,7 @@ export class GroupChatService {
       if (info) {
         renamed(info);
       } else {
-        console.warn('[groups] the room was not renamed', roomId);
+        log.warn('the room was not renamed', roomId);
       }
     });
   }
@@ -95,7 +98,7 @@ export class GroupChatService {
       if (typeof code === 'string' && code !== '') {
         shown(code);
       } else {
-        console.warn('[groups] no code for the room', groupId);
+        log.warn('no code for the room', groupId);
       }
     });
   }

@@ -9,6 +9,9 @@ import { CHAT_MESSAGE_ROUTE, GROUP_QRCODE_ROUTE, conversationQuery } from '../..
 import { DEFAULT_AVATAR } from '../../contacts/contacts.service';
 import { GroupChatService } from '../group-chat.service';
 import { beforeAt } from '../../../core/chat-address';
+import { createLog } from '../../../core/platform/log';
+
+const log = createLog('groups');
 
 /** A member as the screen shows it: no name and no picture when the service gave no account. */
 export interface MemberRow {
@@ -85,7 +88,7 @@ export class ChatmembersPage extends UiHelper implements OnInit {
       await this.chat.updateChatItemForGroup(group);
       this.record.account_nick = group.group_name;
     } catch (error) {
-      console.warn('[groups] the new name was not stored', error);
+      log.warn('the new name was not stored', error);
       return;
     }
     void this.navCtrl.navigateBack(CHAT_MESSAGE_ROUTE, { queryParams: conversationQuery(this.record) });

@@ -12,6 +12,9 @@ import { picksOf } from '../../contacts/picks';
 import { CHAT_MESSAGE_ROUTE, conversationQuery } from '../../chat-routes';
 import { CreatedRoom, GroupChatService, buildMakerJoinPresence, displayNameFor, roomNameFor } from '../group-chat.service';
 import { beforeAt } from '../../../core/chat-address';
+import { createLog } from '../../../core/platform/log';
+
+const log = createLog('groups');
 
 /** The picker's footer: the count of picks and the button that makes the room and opens it. */
 @Component({
@@ -74,7 +77,7 @@ export class CreateGroupComponent extends UiHelper implements OnInit {
     this.creating = false;
     // Not waited for: without a connection the chat service joins the room at its next login.
     const join = buildMakerJoinPresence(room.roomJid, this.env.chatHostGroup, typeof user.chat_jid === 'string' ? user.chat_jid : '');
-    Promise.resolve(this.chat.xmpp?.send(join)).catch((error: unknown) => console.warn('[groups] the new room was not joined now', error));
+    Promise.resolve(this.chat.xmpp?.send(join)).catch((error: unknown) => log.warn('the new room was not joined now', error));
     this.data.mancheckList = [];
     const roomId = beforeAt(room.roomJid);
     const target: ChatTarget = {
@@ -85,7 +88,7 @@ export class CreateGroupComponent extends UiHelper implements OnInit {
     };
     this.data.handOverConversation({ ...target });
     this.groups.groupInfo(roomId, (info) => {
-      void this.chat.saveGroup(info).catch((error: unknown) => console.warn('[groups] the new group was not stored', error));
+      void this.chat.saveGroup(info).catch((error: unknown) => log.warn('the new group was not stored', error));
       void this.navCtrl.navigateForward(CHAT_MESSAGE_ROUTE, { queryParams: conversationQuery(target) });
     });
   }
