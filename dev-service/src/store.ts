@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { isRecord } from '../../src/app/core/guards';
 import type {
   FeedbackRecord,
   FocusRecord,
@@ -60,9 +61,9 @@ export class Store {
     }
     try {
       const parsed: unknown = JSON.parse(text);
-      if (!isPlainObject(parsed)) throw new Error('not an object');
+      if (!isRecord(parsed)) throw new Error('not an object');
       for (const [name, records] of Object.entries(parsed)) {
-        if (!isPlainObject(records)) throw new Error(`collection ${name} is not an object`);
+        if (!isRecord(records)) throw new Error(`collection ${name} is not an object`);
         docs.set(name as CollectionName, new Map(Object.entries(records) as [string, { id: string }][]));
       }
       return docs;
@@ -178,10 +179,6 @@ export class Collection<T extends { id: string }> {
     if (count > 0) this.persist();
     return count;
   }
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** Callers get copies, so changing a returned record never changes the store behind its back. */

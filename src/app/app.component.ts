@@ -15,6 +15,9 @@ import { StatusBarLayer } from './core/platform/status-bar';
 import { LocalKeys, ThemeConstants, ThemeName } from './core/storage-keys';
 import { ThemeService } from './core/theme.service';
 import { UiHelper } from './core/ui-helper';
+import { createLog } from './core/platform/log';
+
+const log = createLog('start');
 
 /** Routes on which the back button sends the application to the background. */
 const BACK_BUTTON_ROUTES = ['/tabs', '/tabs/home', '/tabs/warns', '/tabs/safes', '/login'];
@@ -115,7 +118,7 @@ export class AppComponent extends UiHelper implements OnDestroy {
         }),
       );
     } catch (error) {
-      console.warn('[start] location permission', error);
+      log.warn('location permission', error);
     }
   }
 
@@ -159,5 +162,5 @@ export class AppComponent extends UiHelper implements OnDestroy {
 }
 
 function logFailure(what: string): (error: unknown) => void {
-  return (error) => console.warn(`[start] ${what}`, error);
+  return (error) => log.warn(`${what}`, error);
 }

@@ -1,9 +1,10 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isObject, ok, refuse, signedInRoute, text } from '../api';
+import type { FastifyInstance } from 'fastify';
+import { isRecord, ok, refuse, signedInRoute, text } from '../api';
 import type { Services } from '../context';
 import { passwordDigest } from '../digest';
 import { DEMO_USERS } from '../seed';
 import { DEV_PREFIX } from './dev';
+import { registerLoopbackControls } from '../loopback';
 
 // The user's own password: whether it is still the initial one, and changing it. The digests
 // travel as the app computes them (MD5 of password + salt), so the service compares digests only.
@@ -18,8 +19,6 @@ export const PASSWORD_REFUSALS = {
   unchanged: refuse(2104, '新密码不能与旧密码相同'),
   initial: refuse(2105, '新密码不能为初始密码'),
 } as const;
-
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 export async function registerAccountRoutes(app: FastifyInstance, services: Services): Promise<void> {
   const users = () => services.store.collection('users');
@@ -44,16 +43,10 @@ export async function registerAccountRoutes(app: FastifyInstance, services: Serv
 
   // Test control: puts the seeded passwords back, so that a test that changed one leaves the
   // demo accounts as the next test expects them.
-  await app.register(async (scope) => {
-    scope.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-      if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) {
-        return reply.code(403).send({ ok: false, error: 'test controls answer on 127.0.0.1 only' });
-      }
-      return undefined;
-    });
+  await registerLoopbackControls(app, (scope) => {
 
     scope.post(`${DEV_PREFIX}passwords/restore`, async (request, reply) => {
-      const body = isObject(request.body) ? request.body : {};
+      const body = isRecord(request.body) ? request.body : {};
       const account = body['account'];
       if (account !== undefined && typeof account !== 'string') {
         return reply.code(400).send({ ok: false, error: 'account must be text' });

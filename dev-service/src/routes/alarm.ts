@@ -1,8 +1,9 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isObject, ok, refuse, signedInRoute, text } from '../api';
+import type { FastifyInstance } from 'fastify';
+import { isRecord, ok, refuse, signedInRoute, text } from '../api';
 import { DEFAULTS } from '../config';
 import type { Services } from '../context';
 import { DEV_PREFIX } from './dev';
+import { registerLoopbackControls } from '../loopback';
 
 // The crisis desk's side of the one-key alarm: every alarm received is kept, the status answers
 // from the user's newest one, and a test control closes alarms as the desk would.
@@ -93,8 +94,6 @@ export function deskTime(ms: number, timeZone: string = DEFAULTS.serviceTimeZone
   return `${field('year')}-${field('month')}-${field('day')} ${field('hour')}:${field('minute')}:${field('second')}`;
 }
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
-
 export async function registerAlarmRoutes(app: FastifyInstance, services: Services, box = chinaBox()): Promise<void> {
   const alarms = () => services.store.collection('alarms');
   const newestOf = (account: string) =>
@@ -145,19 +144,13 @@ export async function registerAlarmRoutes(app: FastifyInstance, services: Servic
     return ok({ china: inBox(box, lat, lon) });
   });
 
-  await app.register(async (scope) => {
-    scope.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-      if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) {
-        return reply.code(403).send({ ok: false, error: 'test controls answer on 127.0.0.1 only' });
-      }
-      return undefined;
-    });
+  await registerLoopbackControls(app, (scope) => {
 
     scope.get(`${DEV_PREFIX}alarms`, async () => ({ alarms: alarms().all().sort((a, b) => a.seq - b.seq) }));
 
     // The desk finishes with the open alarms (of one account, or of everyone).
     scope.post(`${DEV_PREFIX}alarms/close`, async (request, reply) => {
-      const body = isObject(request.body) ? request.body : {};
+      const body = isRecord(request.body) ? request.body : {};
       const account = body['account'];
       if (account !== undefined && typeof account !== 'string') {
         return reply.code(400).send({ ok: false, error: 'account must be text' });

@@ -1,18 +1,17 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isObject } from '../api';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { isRecord } from '../api';
 import type { Services } from '../context';
 import { RENEWAL_MODES, type Behaviour, type Fault, type RenewalMode } from '../controls';
 import { chatServer, ensureRooms, sendInvitation } from '../chat-rooms';
 import type { GroupRecord } from '../records';
 import { groupInfo } from './im';
 import { pushHub, type PushMessage } from './home';
+import { registerLoopbackControls } from '../loopback';
 
 export const DEV_PREFIX = '/__dev/';
 
 /** A held request answers within this at the latest, so that nothing waits on a forgotten fault. */
 const MAX_HOLD_MS = 120_000;
-
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 function invalid(reply: FastifyReply, error: string) {
   return reply.code(400).send({ ok: false, error });
@@ -69,13 +68,7 @@ function parsePush(body: Record<string, unknown>): (PushMessage & { alias: strin
  * machine: the guard looks at the connection, not at headers a client could set.
  */
 export async function registerDevRoutes(app: FastifyInstance, services: Services): Promise<void> {
-  await app.register(async (scope) => {
-    scope.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-      if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) {
-        return reply.code(403).send({ ok: false, error: 'test controls answer on 127.0.0.1 only' });
-      }
-      return undefined;
-    });
+  await registerLoopbackControls(app, (scope) => {
 
     scope.get(`${DEV_PREFIX}health`, async () => ({ ok: true }));
 
@@ -85,20 +78,20 @@ export async function registerDevRoutes(app: FastifyInstance, services: Services
     });
 
     scope.post(`${DEV_PREFIX}tokens/expire`, async (request, reply) => {
-      const body = isObject(request.body) ? request.body : {};
+      const body = isRecord(request.body) ? request.body : {};
       const account = body['account'];
       if (account !== undefined && typeof account !== 'string') return invalid(reply, 'account must be text');
       return { ok: true, expired: services.tokens.expire(account) };
     });
 
     scope.post(`${DEV_PREFIX}behaviour`, async (request, reply) => {
-      const change = parseBehaviour(isObject(request.body) ? request.body : {});
+      const change = parseBehaviour(isRecord(request.body) ? request.body : {});
       if (typeof change === 'string') return invalid(reply, change);
       return { ok: true, behaviour: services.controls.setBehaviour(change) };
     });
 
     scope.post(`${DEV_PREFIX}faults`, async (request, reply) => {
-      const fault = parseFault(isObject(request.body) ? request.body : {});
+      const fault = parseFault(isRecord(request.body) ? request.body : {});
       if (typeof fault === 'string') return invalid(reply, fault);
       services.controls.addFault(fault);
       return { ok: true, faults: services.controls.pendingFaults() };
@@ -106,7 +99,7 @@ export async function registerDevRoutes(app: FastifyInstance, services: Services
 
     // A push as the push service would deliver it to the phones registered under the alias.
     scope.post(`${DEV_PREFIX}push`, async (request, reply) => {
-      const push = parsePush(isObject(request.body) ? request.body : {});
+      const push = parsePush(isRecord(request.body) ? request.body : {});
       if (typeof push === 'string') return invalid(reply, push);
       return { ok: true, delivered: pushHub(services).send(push.alias, push) };
     });
@@ -117,7 +110,7 @@ export async function registerDevRoutes(app: FastifyInstance, services: Services
     // added: the user joins the group here, the room is made on the chat server if needed, and the
     // message goes out. A group that does not exist yet is created when a name is given.
     scope.post(`${DEV_PREFIX}chat/invite`, async (request, reply) => {
-      const body = isObject(request.body) ? request.body : {};
+      const body = isRecord(request.body) ? request.body : {};
       const { account, group, name, members = [] } = body;
       if (typeof account !== 'string' || !services.store.collection('users').find((u) => u.account === account)) {
         return invalid(reply, 'account (a user of the service) is required');
@@ -145,7 +138,7 @@ export async function registerDevRoutes(app: FastifyInstance, services: Services
 
     // A group renamed by another member, as the service keeps it: no message goes to anyone.
     scope.post(`${DEV_PREFIX}chat/rename`, async (request, reply) => {
-      const body = isObject(request.body) ? request.body : {};
+      const body = isRecord(request.body) ? request.body : {};
       const { group, name } = body;
       if (typeof group !== 'string' || typeof name !== 'string' || name === '') return invalid(reply, 'group and name (non-empty text) are required');
       const groups = services.store.collection('groups');

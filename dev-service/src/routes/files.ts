@@ -4,6 +4,7 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { formatDate } from '../../../src/app/core/date-format';
 import { UNAUTHORIZED } from '../api';
 import type { Services } from '../context';
 import { describeBody } from '../request-log';
@@ -23,8 +24,7 @@ export function safeExtension(filename: string): string {
 }
 
 function dayFolder(time: number): string {
-  const d = new Date(time);
-  return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
+  return formatDate('YYYYmmdd', new Date(time));
 }
 
 /** A valid token in the query (how the app builds upload URLs) or in the bearer header. */

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { beforeAt } from '../../../src/app/core/chat-address';
 import { ok, refuse, signedInRoute, text } from '../api';
 import type { Services } from '../context';
 import type { GroupRecord, UserRecord } from '../records';
@@ -12,8 +13,7 @@ const GROUP_UNKNOWN = refuse(1301, '群组不存在');
 
 /** The chat's account id of an address: the part before "@", lower case. */
 export function accountId(address: string): string {
-  const at = address.indexOf('@');
-  return (at < 0 ? address : address.slice(0, at)).trim().toLowerCase();
+  return beforeAt(address).trim().toLowerCase();
 }
 
 /** A contact as the app's contact and chat screens read it. */

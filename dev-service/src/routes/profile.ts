@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { isObject, ok, refuse, signedInRoute, text } from '../api';
+import { isRecord, ok, refuse, signedInRoute, text } from '../api';
 import type { Services } from '../context';
 import { registerLoopbackControls } from '../loopback';
 import type { TenantUserRecord } from '../records';
@@ -109,7 +109,7 @@ export async function registerProfileRoutes(app: FastifyInstance, services: Serv
   // is gone, as on the real service; only the fields that tie it to the person stay the service's.
   signedInRoute(app, services, 'velmo/app-tenant/app-tenant-user-modify', ({ body, user }) => {
     const sent = body['req'];
-    if (!isObject(sent) || !Object.values(sent).every(isPlainValue)) return PROFILE_INCOMPLETE;
+    if (!isRecord(sent) || !Object.values(sent).every(isPlainValue)) return PROFILE_INCOMPLETE;
     const stored = profiles().get(user.id);
     const identity = Object.fromEntries(IDENTITY_FIELDS.map((field) => [field, stored?.[field] ?? (field === 'user_id' ? user.id : '')]));
     profiles().put({ ...sent, ...identity, id: user.id });

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { isObject, ok, refuse, signedInRoute, text } from '../api';
+import { isRecord, ok, refuse, signedInRoute, text } from '../api';
 import { chatServer, ensureRooms, grantMembership, sendInvitation } from '../chat-rooms';
 import type { Services } from '../context';
 import { registerLoopbackControls } from '../loopback';
@@ -69,7 +69,7 @@ export async function registerQrCodeRoutes(app: FastifyInstance, services: Servi
   // `common` { user_id }, `req` { group_id }: the caller joins the group. On the chat server the
   // caller becomes a member of the room, and chathelper's invitation tells the caller's phones.
   signedInRoute(app, services, 'velmo/im/user-add-group', async ({ body, req, user }) => {
-    const common = isObject(body['common']) ? body['common'] : {};
+    const common = isRecord(body['common']) ? body['common'] : {};
     if (text(common['user_id']) !== user.id) return NOT_YOU;
     const group = groups().get(accountId(text(req['group_id'])));
     if (!group) return GROUP_UNKNOWN;
@@ -101,7 +101,7 @@ export async function registerQrCodeRoutes(app: FastifyInstance, services: Servi
     // A group as the enterprise sets one up, without invitations: its members and its room, which
     // others may join by the group's code.
     scope.post(`${DEV_PREFIX}groups`, async (request, reply) => {
-      const body = isObject(request.body) ? request.body : {};
+      const body = isRecord(request.body) ? request.body : {};
       const { group, name, members = [] } = body;
       if (typeof group !== 'string' || !/^[a-z0-9][a-z0-9_.-]*$/.test(group)) return reply.code(400).send({ ok: false, error: 'group (a lower-case room name) is required' });
       if (typeof name !== 'string' || name === '') return reply.code(400).send({ ok: false, error: 'name (non-empty text) is required' });

@@ -8,6 +8,10 @@ import { DownloadProgress, FileDownloadLayer } from '../core/platform/file-downl
 import { FileOpenerLayer } from '../core/platform/file-opener';
 import { PhoneBuild, UpdatePlatformLayer } from '../core/platform/update-platform';
 import { sanitizeServiceHtml } from '../shared/html.pipe';
+import { idText, isRecord } from '../core/guards';
+import { createLog } from '../core/platform/log';
+
+const log = createLog('upgrade');
 
 /** The update check's answer. */
 export interface UpgradeInfo {
@@ -34,12 +38,10 @@ export const UNKNOWN_VERSION = '100';
 
 /** A record of the service's answer, with whatever fields it has in their expected form. */
 export function toUpgradeInfo(value: unknown): UpgradeInfo | undefined {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) {
+  if (!isRecord(value)) {
     return undefined;
   }
-  const record = value as Record<string, unknown>;
-  const textOf = (field: unknown) => (typeof field === 'string' ? field : typeof field === 'number' ? String(field) : '');
-  return { update: record['update'] === true, version: textOf(record['version']), context: textOf(record['context']), dl: textOf(record['dl']) };
+  return { update: value['update'] === true, version: idText(value['version']), context: idText(value['context']), dl: idText(value['dl']) };
 }
 
 /** Service HTML as plain lines: scripts and handlers gone, each line break and paragraph a new line. */
@@ -201,6 +203,6 @@ export class UpgradeService {
       return;
     }
     onLine(DOWNLOAD_DONE);
-    await this.opener.open(file, APK_MIME_TYPE).catch((error: unknown) => console.warn('[upgrade] opening the package failed', error));
+    await this.opener.open(file, APK_MIME_TYPE).catch((error: unknown) => log.warn('opening the package failed', error));
   }
 }

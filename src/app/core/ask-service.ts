@@ -1,5 +1,8 @@
 import { HttpService } from './http.service';
 import { ApiResponse } from './models';
+import { createLog } from './platform/log';
+
+const log = createLog('rest');
 
 /** Long enough for a slow network and a renewal of the login; after it the screen is told nothing came. */
 export const ANSWER_TIMEOUT_MS = 30_000;
@@ -27,7 +30,7 @@ export function askService<T>(
       }
     };
     const timer = setTimeout(() => {
-      console.warn('[rest] no answer in time', url);
+      log.warn('no answer in time', url);
       settle(onNoAnswer);
     }, timeoutMs);
     http.post<Partial<ApiResponse> | null>(
@@ -35,7 +38,7 @@ export function askService<T>(
       body,
       (answer) => settle(read(answer)),
       (failure) => {
-        console.warn('[rest] no answer', url, failure.status);
+        log.warn('no answer', url, failure.status);
         settle(onNoAnswer);
       },
     );

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
-import { DeviceMsg, UserInfo } from './models';
+import { idText } from './guards';
+import { DeviceMsg, OpenedConversation, UserInfo } from './models';
 import { ThemeName } from './storage-keys';
 
 /**
@@ -17,7 +18,8 @@ export class DataService {
   chatState = 'offline';
   /** Account of the conversation on screen, while one is. */
   currentChatAccountNo: string | undefined;
-  curClickMessage: Record<string, unknown> = {};
+  /** The conversation being opened; screens hand it over with `handOverConversation` and read it with `handedConversation`. */
+  curClickMessage: Partial<OpenedConversation> = {};
   linkmanList: unknown[] = [];
   mancheckList: unknown[] = [];
   bingAnswer: unknown;
@@ -27,6 +29,28 @@ export class DataService {
   areaList: unknown[] = [];
   industryList: unknown[] = [];
   readonly unreadRiskCount = new BehaviorSubject<number>(0);
+
+  /**
+   * Hands the very record to the next screen (not a copy), so that a change made there, such as a
+   * group's new name, shows on every screen that holds it.
+   */
+  handOverConversation(conversation: OpenedConversation): void {
+    this.curClickMessage = conversation;
+  }
+
+  /**
+   * The record handed over, its fields made text in place ("" where one is missing, a number written
+   * out); `account_no` is "" when nothing was handed over.
+   */
+  handedConversation(): OpenedConversation {
+    const handed = this.curClickMessage;
+    return Object.assign(handed, {
+      account_no: idText(handed.account_no),
+      account_nick: idText(handed.account_nick),
+      pic_url: idText(handed.pic_url),
+      type: idText(handed.type),
+    });
+  }
 
   /** The unread risk-warning count, for listening only: a new listener gets the current value at once. */
   getUnreadRiskCount(): Observable<number> {

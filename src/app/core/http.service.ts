@@ -22,7 +22,7 @@ const RESEND_DELAY_MS = 1000;
 
 interface PendingRequest {
   url: string;
-  body: Record<string, unknown>;
+  body: object;
   callback: AnswerCallback<unknown>;
   onFailure?: FailureCallback;
   /** Renewals already made for this request. */
@@ -104,7 +104,7 @@ export class HttpService extends UiHelper {
   post<T = ApiResponse>(url: string, body: object, callback: AnswerCallback<T>, onFailure?: FailureCallback): void {
     this.send({
       url,
-      body: body as Record<string, unknown>,
+      body,
       callback: callback as AnswerCallback<unknown>,
       onFailure,
       renewals: 0,
@@ -148,7 +148,7 @@ export class HttpService extends UiHelper {
     this.data.userinfo = chatPassword === undefined ? record : { ...record, chat_password: chatPassword };
   }
 
-  private envelope(url: string, body: Record<string, unknown>): object {
+  private envelope(url: string, body: object): object {
     if (isUploadUrl(url)) {
       return body;
     }

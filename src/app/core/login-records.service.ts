@@ -3,6 +3,9 @@ import { CredentialStore } from './platform/credential-store';
 import { KvStorage } from './platform/kv-storage';
 import { LoginInfo, SavedAccount, UserInfo } from './models';
 import { KvKeys, LocalKeys } from './storage-keys';
+import { createLog } from './platform/log';
+
+const log = createLog('account');
 
 const LAST_LOGIN_SECRET = 'login_info';
 /** Where an earlier version kept the chat password, once per phone. */
@@ -33,7 +36,7 @@ export class LoginRecordsService {
       const record: unknown = JSON.parse(text);
       return record && typeof record === 'object' ? (record as UserInfo) : undefined;
     } catch {
-      console.warn('[account] stored user record is not JSON');
+      log.warn('stored user record is not JSON');
       return undefined;
     }
   }

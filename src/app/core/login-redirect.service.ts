@@ -1,6 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { actionSheetController, alertController, loadingController, modalController, popoverController } from '@ionic/core';
+import { createLog } from './platform/log';
+
+const log = createLog('login');
 
 /** Overlays that belong to the screen being left; toasts stay, they may carry the reason. */
 const SCREEN_OVERLAYS = [modalController, popoverController, alertController, actionSheetController, loadingController];
@@ -21,7 +24,7 @@ export class LoginRedirect {
       .then(() => this.navCtrl.navigateRoot('/login'))
       .then(
         () => undefined,
-        (error: unknown) => console.warn('[login] opening the login screen failed', error),
+        (error: unknown) => log.warn('opening the login screen failed', error),
       )
       .finally(() => (this.opening = undefined));
     return this.opening;
@@ -33,7 +36,7 @@ export class LoginRedirect {
       const seen = new Set<HTMLElement>();
       for (let top = await controller.getTop(); top && !seen.has(top); top = await controller.getTop()) {
         seen.add(top);
-        await top.dismiss(undefined, 'login').catch((error: unknown) => console.warn('[login] an overlay did not close', error));
+        await top.dismiss(undefined, 'login').catch((error: unknown) => log.warn('an overlay did not close', error));
       }
     }
   }

@@ -15,6 +15,17 @@ export interface UserInfo {
   [field: string]: unknown;
 }
 
+/**
+ * The conversation one screen opens and the next shows: the chat-list key (peer account or room id),
+ * the name, the picture and "chat" or "groupchat". A chat-list entry hands itself over whole.
+ */
+export interface OpenedConversation {
+  account_no: string;
+  account_nick: string;
+  pic_url: string;
+  type: string;
+}
+
 /** The device block sent as `public` with every request. */
 export interface DeviceMsg {
   os_version: string;

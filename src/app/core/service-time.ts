@@ -1,3 +1,7 @@
+import { createLog } from './platform/log';
+
+const log = createLog('time');
+
 /** A wall-clock time as the service writes it, without a zone: month 1 to 12. */
 export interface WallClock {
   year: number;
@@ -48,7 +52,7 @@ export function wallClockInZone(wall: WallClock, timeZone: string): Date {
     // Asked again at the guess, so that a time next to a change of the zone's offset lands right.
     return new Date(asUtc - zoneOffsetMs(timeZone, guess));
   } catch (error) {
-    console.warn('[time] unknown service time zone, the phone clock reads the time', timeZone, error);
+    log.warn('unknown service time zone, the phone clock reads the time', timeZone, error);
     return new Date(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second);
   }
 }

@@ -5,11 +5,14 @@ import { KvStorage } from './platform/kv-storage';
 import { StatusBarLayer } from './platform/status-bar';
 import { ThemeDetectionLayer } from './platform/theme-detection';
 import { DARK_MODE_OPTIONS, StorageKeys, ThemeConstants, ThemeName } from './storage-keys';
+import { createLog } from './platform/log';
+
+const log = createLog('theme');
 
 const MODE_CLASSES: readonly DarkModeChoice[] = DARK_MODE_OPTIONS.map((option) => option.mode);
 
 function logFailure(what: string): (error: unknown) => void {
-  return (error) => console.warn(`[theme] ${what}`, error);
+  return (error) => log.warn(`${what}`, error);
 }
 
 /**

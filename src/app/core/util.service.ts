@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { COUNTRY_ISO2 } from './country-iso';
+import { formatDate } from './date-format';
 
 /** Letters easily misread for one another (I, L, O, U, V, g, l, o, q, u, v) are left out. */
 const RANDOM_ALPHABET = 'ABCDEFGHJKMNPQRSTWXYZabcdefhijkmnprstwxyz';
@@ -9,31 +10,10 @@ const DEFAULT_RANDOM_LENGTH = 32;
 @Injectable({ providedIn: 'root' })
 export class UtilService {
   /**
-   * Replaces the first run of each date letter in `pattern`: Y year, m month, d day,
-   * H hours, M minutes, S seconds. A run longer than one letter pads the value with
-   * zeros to its length; the value itself is never shortened, so "YY" still gives
-   * the whole year. Later runs of the same letter are left as written.
+   * Replaces the first run of each date letter in `pattern` (Y, m, d, H, M, S); see `formatDate`.
    */
   dateFormat(pattern: string, date: Date): string {
-    const values: [letter: string, value: number][] = [
-      ['Y', date.getFullYear()],
-      ['m', date.getMonth() + 1],
-      ['d', date.getDate()],
-      ['H', date.getHours()],
-      ['M', date.getMinutes()],
-      ['S', date.getSeconds()],
-    ];
-    let result = pattern;
-    for (const [letter, value] of values) {
-      const run = new RegExp(`${letter}+`).exec(result);
-      if (!run) {
-        continue;
-      }
-      const text = String(value);
-      const replacement = run[0].length === 1 ? text : text.padStart(run[0].length, '0');
-      result = result.slice(0, run.index) + replacement + result.slice(run.index + run[0].length);
-    }
-    return result;
+    return formatDate(pattern, date);
   }
 
   /**

@@ -1,5 +1,7 @@
 import { environment } from '../core/environment';
 import { KvKeys } from '../core/storage-keys';
+import { beforeAt } from '../core/chat-address';
+import { isRecord } from '../core/guards';
 
 /** Conversation and message type of one-to-one chat and of room chat. */
 export type ChatType = 'chat' | 'groupchat';
@@ -136,14 +138,9 @@ export function isGroupInfo(value: unknown): value is GroupInfo {
   return typeof value['group_name'] === 'string' && Array.isArray(value['members']);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The part of a chat address before its first "@" (all of it without one), lower case. */
 export function bareChatId(address: string): string {
-  const at = address.indexOf('@');
-  return (at < 0 ? address : address.slice(0, at)).toLowerCase();
+  return beforeAt(address).toLowerCase();
 }
 
 /**

@@ -20,6 +20,10 @@ import { MessageSaver } from './chat-core/message-saver';
 import { ReplayGuard } from './chat-core/replay-guard';
 import { RoomPresence } from './chat-core/room-presence';
 import { MessageStore } from './message-store.service';
+import { beforeAt } from '../core/chat-address';
+import { createLog } from '../core/platform/log';
+
+const log = createLog('chat');
 
 export type { ChatListUpdate } from './chat-core/chat-list-store';
 export { FIRST_LOOK_BACK_MS, OFFLINE_OVERLAP_MS } from './chat-core/archive-catch-up';
@@ -113,22 +117,21 @@ export class ChatService {
   async startChat(_unused?: unknown): Promise<void> {
     const user = this.data.userinfo;
     if (!user || typeof user.chat_jid !== 'string' || user.chat_jid === '') {
-      console.error('[chat] no signed-in user with a chat address; the chat is not started');
+      log.error('no signed-in user with a chat address; the chat is not started');
       return;
     }
     if (typeof user.openfire_no !== 'string' || user.openfire_no.trim() === '') {
       // Without a chat account number there is no own id, no chat list and no message store to file into.
-      console.error('[chat] the signed-in user has no chat account number; the chat is not started');
+      log.error('the signed-in user has no chat account number; the chat is not started');
       return;
     }
     try {
       await claimSharedChatRecords(this.kv, this.user());
     } catch (error) {
-      console.warn('[chat] the records kept once per phone were not taken over', error);
+      log.warn('the records kept once per phone were not taken over', error);
     }
-    const at = user.chat_jid.indexOf('@');
     this.connection.start(
-      { username: at < 0 ? user.chat_jid : user.chat_jid.slice(0, at), password: user.chat_password ?? '' },
+      { username: beforeAt(user.chat_jid), password: user.chat_password ?? '' },
       {
         status: (status) => LOSS_STATUSES.has(status) && this.catchUp.noteLoss(this.user()),
         error: (error) => this.onError(error),
@@ -168,7 +171,7 @@ export class ChatService {
   }
 
   private onError(error: unknown): void {
-    console.warn('[chat] client error', error);
+    log.warn('client error', error);
     this.catchUp.noteLoss(this.user());
     // Nothing goes to the store until the next "online" sets a follower up again.
     this.saver.stop();
@@ -186,14 +189,14 @@ export class ChatService {
       .pipe(take(1))
       .subscribe((allAnswered) => {
         if (!allAnswered) {
-          console.warn('[chat] rooms that did not answer their join', this.rooms.groupWaitPresenceList.map((group) => group.group_id));
+          log.warn('rooms that did not answer their join', this.rooms.groupWaitPresenceList.map((group) => group.group_id));
         }
         void this.catchUp.catchUp(user, generation);
       });
     try {
       await xmpp.send(buildInitialPresence());
     } catch (error) {
-      console.warn('[chat] the presence was not sent', error);
+      log.warn('the presence was not sent', error);
       return;
     }
     if (generation === this.connection.generation) {
@@ -223,13 +226,13 @@ export class ChatService {
           return;
         }
         if (!this.catchUp.isOurs(result.attrs['queryid'])) {
-          console.warn('[chat] an archive result of no query of ours dropped', stanza.attrs['from']);
+          log.warn('an archive result of no query of ours dropped', stanza.attrs['from']);
           return;
         }
       }
       const message = readIncomingChatMessage(stanza);
       if (!message) {
-        console.debug('[chat] message ignored', stanza.toString().slice(0, 300));
+        log.debug('message ignored', stanza.toString().slice(0, 300));
         return;
       }
       if (message.type === 'error') {
@@ -243,7 +246,7 @@ export class ChatService {
       }
       this.incoming.next(message);
     } catch (error) {
-      console.error('[chat] a stanza could not be handled', error);
+      log.error('a stanza could not be handled', error);
     }
   }
 
@@ -256,7 +259,7 @@ export class ChatService {
     if (typeof id === 'string' && this.sentIds.has(id)) {
       this.systemAlert.show(SEND_FAILED_TEXT);
     } else {
-      console.warn('[chat] a refusal of no message of ours ignored', id, stanza.attrs['from']);
+      log.warn('a refusal of no message of ours ignored', id, stanza.attrs['from']);
     }
   }
 
@@ -266,7 +269,7 @@ export class ChatService {
   receiveMessageProcess(): void {
     this.pipeline?.unsubscribe();
     this.pipeline = this.incoming.subscribe((message) => {
-      this.fileFor((kv, user) => this.filer.receiveOne(kv, user, message)).catch((error: unknown) => console.error('[chat] a message was not filed', message?.id, error));
+      this.fileFor((kv, user) => this.filer.receiveOne(kv, user, message)).catch((error: unknown) => log.error('a message was not filed', message?.id, error));
     });
   }
 

@@ -2,6 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, filter, firstValueFrom } from 'rxjs';
 import { SqliteConnection, SqliteEngine, SqliteValue } from '../core/platform/sqlite/sqlite-engine';
 import { ChatConstants, ChatItem, ChatMember, ChatMessage, chatTimeMs } from './chat.models';
+import { createLog } from '../core/platform/log';
+
+const log = createLog('store');
 
 /** The answer of `addMessage`: false when the conversation already held the message. */
 export interface SaveResult {
@@ -91,7 +94,7 @@ export class MessageStore {
     // A database that never opened has nothing to close.
     const closed = previous
       ? earlierWrites.then(() => previous).then(
-          (db) => db.close().catch((error: unknown) => console.warn('[store] closing the database', error)),
+          (db) => db.close().catch((error: unknown) => log.warn('closing the database', error)),
           () => undefined,
         )
       : Promise.resolve();
@@ -111,7 +114,7 @@ export class MessageStore {
           this.ready.next(true);
         }
       },
-      (error: unknown) => console.error('[store] the message database did not open', name, error),
+      (error: unknown) => log.error('the message database did not open', name, error),
     );
   }
 
@@ -169,7 +172,7 @@ export class MessageStore {
       if (inTransaction) {
         await db.run('ROLLBACK').catch(() => undefined);
       }
-      console.warn('[store] a batch of messages was not stored', batch.length, error);
+      log.warn('a batch of messages was not stored', batch.length, error);
       batch.forEach((save) => save.reject(error));
       return;
     }
@@ -247,7 +250,7 @@ export class MessageStore {
         outcomes[index] = { result: { save: true } };
       } else {
         // Most often the id is stored under another conversation.
-        console.warn('[store] message not stored', items[index].account_no, items[index].message.id, outcome.error);
+        log.warn('message not stored', items[index].account_no, items[index].message.id, outcome.error);
         outcomes[index] = { error: outcome.error };
       }
     });
@@ -268,7 +271,7 @@ export class MessageStore {
       if (item) {
         items.push(item);
       } else {
-        console.warn('[store] unreadable row skipped', accountNo, row['rowid']);
+        log.warn('unreadable row skipped', accountNo, row['rowid']);
       }
     }
     return items;
@@ -320,7 +323,7 @@ function rowTimeMs(row: Record<string, unknown>): number {
 function storedTime(message: ChatMessage): Date {
   const ms = chatTimeMs(message.time);
   if (Number.isNaN(ms)) {
-    console.warn('[store] message without a readable time, filed as now', message.id, message.time);
+    log.warn('message without a readable time, filed as now', message.id, message.time);
     return new Date();
   }
   return new Date(ms);

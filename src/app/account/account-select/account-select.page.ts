@@ -3,6 +3,9 @@ import { ModalController, NavController } from '@ionic/angular';
 import { Api } from '../../core/api';
 import { LoginRecordsService } from '../../core/login-records.service';
 import { SavedAccount } from '../../core/models';
+import { createLog } from '../../core/platform/log';
+
+const log = createLog('account-select');
 
 /** The chooser of the accounts saved on this phone; the chosen one becomes the last login. */
 @Component({
@@ -22,7 +25,7 @@ export class AccountSelectPage implements OnInit {
   ngOnInit(): void {
     this.records.listSavedAccounts().then(
       (accounts) => (this.accounts = accounts),
-      (error: unknown) => console.warn('[account-select] reading the saved accounts failed', error),
+      (error: unknown) => log.warn('reading the saved accounts failed', error),
     );
   }
 
@@ -34,7 +37,7 @@ export class AccountSelectPage implements OnInit {
     try {
       await this.records.makeLastLogin(account.account);
     } catch (error) {
-      console.error('[account-select] the choice was not stored', error);
+      log.error('the choice was not stored', error);
     }
     await this.dismiss();
   }

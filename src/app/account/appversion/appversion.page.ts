@@ -3,6 +3,9 @@ import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { UiHelper } from '../../core/ui-helper';
 import { UpgradeInfo, UpgradeService, toUpgradeInfo } from '../upgrade.service';
+import { createLog } from '../../core/platform/log';
+
+const log = createLog('about');
 
 /** The offer handed over by the update dialog of another screen, as JSON text. */
 function offerFrom(parameter: string | null): UpgradeInfo | undefined {
@@ -12,7 +15,7 @@ function offerFrom(parameter: string | null): UpgradeInfo | undefined {
   try {
     return toUpgradeInfo(JSON.parse(parameter));
   } catch {
-    console.warn('[about] the version parameter is not JSON');
+    log.warn('the version parameter is not JSON');
     return undefined;
   }
 }
@@ -37,7 +40,7 @@ export class AppversionPage extends UiHelper implements OnInit {
   async ngOnInit(): Promise<void> {
     const offer = offerFrom(this.route.snapshot.queryParamMap.get('version'));
     const version = await this.upgrade.installedVersion().catch((error: unknown) => {
-      console.warn('[about] reading the version failed', error);
+      log.warn('reading the version failed', error);
       return '';
     });
     this.installedVersion = version;
@@ -72,5 +75,5 @@ export class AppversionPage extends UiHelper implements OnInit {
 }
 
 function logNavigation(error: unknown): void {
-  console.warn('[about] navigation failed', error);
+  log.warn('navigation failed', error);
 }

@@ -3,6 +3,9 @@ import { NavController } from '@ionic/angular';
 import { StatusBarLayer } from '../../core/platform/status-bar';
 import { UiHelper } from '../../core/ui-helper';
 import { TERMS } from './terms';
+import { createLog } from '../../core/platform/log';
+
+const log = createLog('clause-state');
 
 const STATUS_BAR_COLOUR = '#3f51b5';
 
@@ -19,7 +22,7 @@ export class ClauseStatePage extends UiHelper implements OnInit {
   readonly sections = TERMS;
 
   ngOnInit(): void {
-    this.statusBar.setBackgroundColor(STATUS_BAR_COLOUR).catch((error: unknown) => console.warn('[clause-state] status bar', error));
+    this.statusBar.setBackgroundColor(STATUS_BAR_COLOUR).catch((error: unknown) => log.warn('status bar', error));
   }
 
   goBack(): void {

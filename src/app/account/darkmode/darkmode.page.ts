@@ -3,6 +3,9 @@ import { NavController } from '@ionic/angular';
 import { ThemeOption } from '../../core/models';
 import { DARK_MODE_OPTIONS } from '../../core/storage-keys';
 import { ThemeService } from '../../core/theme.service';
+import { createLog } from '../../core/platform/log';
+
+const log = createLog('darkmode');
 
 @Component({
   selector: 'app-darkmode',
@@ -18,14 +21,14 @@ export class DarkmodePage implements OnInit {
   readonly options: ThemeOption[] = DARK_MODE_OPTIONS;
 
   ngOnInit(): void {
-    this.theme.tickStoredChoice().catch((error: unknown) => console.warn('[darkmode] reading the theme choice failed', error));
+    this.theme.tickStoredChoice().catch((error: unknown) => log.warn('reading the theme choice failed', error));
   }
 
   goBack(): void {
-    this.navCtrl.navigateBack('/setting').catch((error: unknown) => console.warn('[darkmode] navigation failed', error));
+    this.navCtrl.navigateBack('/setting').catch((error: unknown) => log.warn('navigation failed', error));
   }
 
   darkmodeSelect(option: ThemeOption): void {
-    this.theme.choose(option.mode).catch((error: unknown) => console.error('[darkmode] storing the theme choice failed', error));
+    this.theme.choose(option.mode).catch((error: unknown) => log.error('storing the theme choice failed', error));
   }
 }

@@ -5,6 +5,9 @@ import { DataService } from '../../core/data.service';
 import { LoginRecordsService } from '../../core/login-records.service';
 import { HttpService } from '../../core/http.service';
 import { ApiResponse, UserInfo } from '../../core/models';
+import { createLog } from '../../core/platform/log';
+
+const log = createLog('login-confirm');
 
 const TOAST_MS = 1500;
 
@@ -45,14 +48,14 @@ export class LoginConfirmPage implements OnInit {
       (answer) => {
         if (answer?.retcode === 0) {
           void this.toast('登录成功');
-          void this.dismiss().then(() => this.navCtrl.navigateBack('home').catch((error: unknown) => console.warn('[login-confirm] navigation failed', error)));
+          void this.dismiss().then(() => this.navCtrl.navigateBack('home').catch((error: unknown) => log.warn('navigation failed', error)));
         } else {
           void this.toast('二维码已过期');
           void this.dismiss();
         }
       },
       (failure) => {
-        console.warn('[login-confirm] no answer', failure.status);
+        log.warn('no answer', failure.status);
         void this.toast('网络异常，请重试');
       },
     );

@@ -6,6 +6,9 @@ import { HttpService } from '../../core/http.service';
 import { LoginRecordsService } from '../../core/login-records.service';
 import { ApiResponse, LoginInfo, UserInfo } from '../../core/models';
 import { PasswordDigest } from '../../core/password-digest';
+import { createLog } from '../../core/platform/log';
+
+const log = createLog('login');
 
 export const SERVICE_UNREACHABLE = '无法连接服务器，请检查网络后重试';
 
@@ -28,7 +31,7 @@ export class LoginService {
   login(account: string, password: string, done: (outcome: LoginOutcome) => void): void {
     const body = { req: { pwd: this.digest.of(password), userAccount: account } };
     const unreachable = (failure: HttpErrorResponse) => {
-      console.warn('[login] the login request failed', failure.status);
+      log.warn('the login request failed', failure.status);
       done({ ok: false, message: SERVICE_UNREACHABLE });
     };
     this.http.post<ApiResponse<UserInfo>>(this.api.loginList.gologin, body, (answer) => {
@@ -41,7 +44,7 @@ export class LoginService {
       void this.storeLogin(account, password, user).then(
         () => done({ ok: true, user }),
         (error: unknown) => {
-          console.error('[login] storing the login failed', error);
+          log.error('storing the login failed', error);
           done({ ok: false, message: '登录信息保存失败' });
         },
       );

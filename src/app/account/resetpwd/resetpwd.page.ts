@@ -7,6 +7,9 @@ import { LoginRecordsService } from '../../core/login-records.service';
 import { ApiResponse, refusalText } from '../../core/models';
 import { PasswordDigest } from '../../core/password-digest';
 import { UiHelper } from '../../core/ui-helper';
+import { createLog } from '../../core/platform/log';
+
+const log = createLog('resetpwd');
 
 const TO_LOGIN_DELAY_MS = 1000;
 
@@ -35,7 +38,7 @@ export class ResetpwdPage extends UiHelper implements OnDestroy {
   }
 
   goBack(): void {
-    void this.navCtrl.navigateBack('/setting').catch((error: unknown) => console.warn('[resetpwd] navigation failed', error));
+    void this.navCtrl.navigateBack('/setting').catch((error: unknown) => log.warn('navigation failed', error));
   }
 
   goConfirm(): void {
@@ -75,7 +78,7 @@ export class ResetpwdPage extends UiHelper implements OnDestroy {
     try {
       await this.records.replaceSessionPassword(account, password);
     } catch (error) {
-      console.error('[resetpwd] storing the new password failed', error);
+      log.error('storing the new password failed', error);
     }
   }
 }

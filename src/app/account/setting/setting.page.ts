@@ -9,6 +9,9 @@ import { ThemeService } from '../../core/theme.service';
 import { UiHelper } from '../../core/ui-helper';
 import { SessionService } from '../session.service';
 import { UpgradeService } from '../upgrade.service';
+import { createLog } from '../../core/platform/log';
+
+const log = createLog('setting');
 
 @Component({
   selector: 'app-setting',
@@ -40,7 +43,7 @@ export class SettingPage extends UiHelper {
     this.avatar = typeof picture === 'string' && picture ? this.api.fileUrl(picture) : '';
     this.theme.settingNote().then(
       (note) => (this.darkModeNote = note),
-      (error: unknown) => console.warn('[setting] reading the theme choice failed', error),
+      (error: unknown) => log.warn('reading the theme choice failed', error),
     );
   }
 
@@ -54,13 +57,13 @@ export class SettingPage extends UiHelper {
 
   openSystemSettings(page: SystemSettingsPage): void {
     // The phone's page reports nothing back; a failure to open it leaves the screen as it is.
-    this.systemSettings.open(page).catch((error: unknown) => console.warn('[setting] the settings page did not open', page, error));
+    this.systemSettings.open(page).catch((error: unknown) => log.warn('the settings page did not open', page, error));
   }
 
   /** The settings variant of the update check: it also says when the installed version is the newest. */
   async isUpdate(): Promise<void> {
     const version = await this.upgrade.installedVersion().catch((error: unknown) => {
-      console.warn('[setting] reading the version failed', error);
+      log.warn('reading the version failed', error);
       return '';
     });
     this.upgrade.check(version, (outcome) => {
@@ -73,10 +76,10 @@ export class SettingPage extends UiHelper {
   }
 
   goOut(): void {
-    this.session.logOut().catch((error: unknown) => console.warn('[setting] opening the login screen failed', error));
+    this.session.logOut().catch((error: unknown) => log.warn('opening the login screen failed', error));
   }
 
   private go(navigate: () => Promise<boolean>): void {
-    navigate().catch((error: unknown) => console.warn('[setting] navigation failed', error));
+    navigate().catch((error: unknown) => log.warn('navigation failed', error));
   }
 }

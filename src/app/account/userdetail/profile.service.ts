@@ -6,6 +6,10 @@ import { LoginRecordsService } from '../../core/login-records.service';
 import { ANSWER_TIMEOUT_MS as REST_TIMEOUT_MS, askService } from '../../core/ask-service';
 import { ApiResponse } from '../../core/models';
 import { MediaPickerLayer } from '../../core/platform/media-picker';
+import { isRecord, textOf } from '../../core/guards';
+import { createLog } from '../../core/platform/log';
+
+const log = createLog('profile');
 
 /** The account as the service holds it. */
 export interface ProfileUser {
@@ -65,8 +69,6 @@ const AVATAR_PICTURE = { quality: 80, width: 300, height: 300 };
 /** An upload of a picture may take longer than a plain call. */
 const ANSWER_TIMEOUT_MS = 2 * REST_TIMEOUT_MS;
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 const messageOf = (answer: Partial<ApiResponse> | null | undefined): string => textOf(answer?.message) || textOf(answer?.retmsg);
 
 /** The stored path of an upload answer (`code` 0 and `file` of `data`), or undefined. */
@@ -143,7 +145,7 @@ export class ProfileService {
     try {
       picked = await this.picker.pickPicture('photos', AVATAR_PICTURE);
     } catch (error) {
-      console.warn('[profile] the picture could not be taken', error);
+      log.warn('the picture could not be taken', error);
       return { kind: 'failed' };
     }
     if (!picked) {
@@ -169,7 +171,7 @@ export class ProfileService {
     return this.call<string | undefined>(url, form, undefined, (answer) => {
       const path = uploadedPath(answer);
       if (!path) {
-        console.warn('[profile] the upload named no stored file', answer);
+        log.warn('the upload named no stored file', answer);
       }
       return path;
     });

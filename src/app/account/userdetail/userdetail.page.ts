@@ -3,6 +3,9 @@ import { LoadingController, NavController, ToastController } from '@ionic/angula
 import { Api } from '../../core/api';
 import { UiHelper } from '../../core/ui-helper';
 import { DataCodeItem, ProfileService, ProfileUser, TenantUser, codeListWith } from './profile.service';
+import { createLog } from '../../core/platform/log';
+
+const log = createLog('userdetail');
 
 /** The text rows of the company's record, in screen order, after the two selects and the company. */
 interface TextRow {
@@ -93,7 +96,7 @@ export class UserdetailPage extends UiHelper implements OnInit {
   }
 
   goBack(): void {
-    this.navCtrl.navigateBack('/setting').catch((error: unknown) => console.warn('[userdetail] navigation failed', error));
+    this.navCtrl.navigateBack('/setting').catch((error: unknown) => log.warn('navigation failed', error));
   }
 
   async appTenantUserModify(): Promise<void> {

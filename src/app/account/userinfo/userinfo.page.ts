@@ -5,6 +5,9 @@ import { DataService } from '../../core/data.service';
 import { LoginRecordsService } from '../../core/login-records.service';
 import { UserInfo } from '../../core/models';
 import { SessionService } from '../session.service';
+import { createLog } from '../../core/platform/log';
+
+const log = createLog('userinfo');
 
 /** "我的": the user card, the password change and log out. */
 @Component({
@@ -43,6 +46,6 @@ export class UserinfoPage {
   }
 
   private go(navigate: () => Promise<boolean>): void {
-    navigate().catch((error: unknown) => console.warn('[userinfo] navigation failed', error));
+    navigate().catch((error: unknown) => log.warn('navigation failed', error));
   }
 }

@@ -1,4 +1,7 @@
 import { Injectable } from '@angular/core';
+import { createLog } from './log';
+
+const log = createLog('autostart');
 
 /** Starting the application with the device (Android). */
 export abstract class AutostartLayer {
@@ -12,6 +15,6 @@ export abstract class AutostartLayer {
 @Injectable()
 export class NoAutostart extends AutostartLayer {
   async enable(): Promise<void> {
-    console.info('[autostart] not available on this platform');
+    log.info('not available on this platform');
   }
 }

@@ -1,5 +1,8 @@
 import { Injectable } from '@angular/core';
 import { CredentialStore } from './credential-store';
+import { createLog } from './log';
+
+const log = createLog('credentials');
 
 interface SealedSecret {
   iv: Uint8Array<ArrayBuffer>;
@@ -31,7 +34,7 @@ export class BrowserCredentialStore extends CredentialStore {
       return new TextDecoder().decode(plain);
     } catch (error) {
       // A secret sealed under a key that is gone is as good as absent.
-      console.warn('[credentials] cannot open entry', name, error);
+      log.warn('cannot open entry', name, error);
       return null;
     }
   }

@@ -1,6 +1,9 @@
 import { Injectable } from '@angular/core';
 import { QrDetector, loadQrDetector } from './qr/qr-detector';
 import { CameraFacing, QrScannerLayer } from './qr-scanner';
+import { createLog } from './log';
+
+const log = createLog('scanner');
 
 const SCAN_INTERVAL_MS = 150;
 /** The decoder's WebAssembly, copied into the build's assets, so the scanner needs no network. */
@@ -36,7 +39,7 @@ export class BrowserQrScanner extends QrScannerLayer {
       return true;
     } catch (error) {
       if (isRefusal(error)) {
-        console.warn('[scanner] the camera may not be used', error);
+        log.warn('the camera may not be used', error);
         return false;
       }
       throw error;
@@ -154,7 +157,7 @@ export class BrowserQrScanner extends QrScannerLayer {
     this.stream = stream;
     const video = this.previewElement();
     video.srcObject = stream;
-    await video.play().catch((error: unknown) => console.warn('[scanner] the preview does not play', error));
+    await video.play().catch((error: unknown) => log.warn('the preview does not play', error));
     return stream;
   }
 

@@ -1,5 +1,9 @@
 import { Injectable, NgZone, inject } from '@angular/core';
+import { isRecord } from '../guards';
 import { ENVIRONMENT } from '../environment';
+import { createLog } from './log';
+
+const log = createLog('push');
 
 /** The two push events the application handles, named as the JPush plugin names them. */
 export type PushEventName = 'jpush.openNotification' | 'jpush.receiveMessage';
@@ -25,14 +29,11 @@ export const JPUSH_ANDROID_EXTRA = 'cn.jpush.android.EXTRA';
  * JSON text), directly in `extras` where the platform puts the sender's fields there (iOS).
  */
 export function riskHtmlOf(payload: unknown): string {
-  if (!payload || typeof payload !== 'object') {
+  const extras = isRecord(payload) ? payload['extras'] : undefined;
+  if (!isRecord(extras)) {
     return '';
   }
-  const extras = (payload as PushPayload).extras;
-  if (!extras || typeof extras !== 'object') {
-    return '';
-  }
-  let android: unknown = (extras as Record<string, unknown>)[JPUSH_ANDROID_EXTRA];
+  let android: unknown = extras[JPUSH_ANDROID_EXTRA];
   if (typeof android === 'string') {
     try {
       android = JSON.parse(android);
@@ -40,7 +41,9 @@ export function riskHtmlOf(payload: unknown): string {
       android = undefined;
     }
   }
-  const html = android && typeof android === 'object' ? (android as Record<string, unknown>)['risk_html'] : (extras as Record<string, unknown>)['risk_html'];
+  // An object under the Android key holds the fields, even when it lacks the page.
+  const fields = android && typeof android === 'object' ? android : extras;
+  const html = isRecord(fields) ? fields['risk_html'] : undefined;
   return typeof html === 'string' ? html : '';
 }
 
@@ -114,7 +117,7 @@ export class BrowserPush extends PushLayer {
     try {
       payload = JSON.parse(data);
     } catch {
-      console.warn('[push] payload is not JSON', data);
+      log.warn('payload is not JSON', data);
       return;
     }
     if (!payload || typeof payload !== 'object') {

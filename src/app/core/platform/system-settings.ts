@@ -1,4 +1,7 @@
 import { Injectable } from '@angular/core';
+import { createLog } from './log';
+
+const log = createLog('settings');
 
 /** The phone's own settings pages of this application: its details (notices) and the position settings. */
 export type SystemSettingsPage = 'application_details' | 'location';
@@ -24,6 +27,6 @@ export class NativeSystemSettings extends SystemSettingsLayer {
 @Injectable()
 export class BrowserSystemSettings extends SystemSettingsLayer {
   async open(page: SystemSettingsPage): Promise<void> {
-    console.info('[settings] the phone would open its settings page', page);
+    log.info('the phone would open its settings page', page);
   }
 }

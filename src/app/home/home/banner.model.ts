@@ -1,3 +1,5 @@
+import { beforeAt } from '../../core/chat-address';
+
 /** One banner slide. */
 export interface BannerItem {
   /** Address of the picture, used as given. */
@@ -43,8 +45,7 @@ export function pushAlias(chatJid: unknown): string {
   if (typeof chatJid !== 'string') {
     return '';
   }
-  const at = chatJid.indexOf('@');
-  return (at < 0 ? chatJid : chatJid.slice(0, at)).replace(/-/g, '').toLowerCase();
+  return beforeAt(chatJid).replace(/-/g, '').toLowerCase();
 }
 
 /** The toast text of a custom push: its first 30 characters, then "..." always. */

@@ -13,6 +13,9 @@ import { PopoverComponent } from '../popover/popover.component';
 import { LatLon, PositionService } from '../position/position.service';
 import { SessionStartService } from '../session/session-start.service';
 import { BannerItem, toBannerList, withoutTitle } from './banner.model';
+import { createLog } from '../../core/platform/log';
+
+const log = createLog('home');
 
 export const HEADER_TEXTS = {
   locating: '定位中',
@@ -99,7 +102,7 @@ export class HomePage extends UiHelper implements OnInit, OnDestroy {
     try {
       raw = await this.position.fixDevicePosition();
     } catch (error) {
-      console.warn('[home] no position', error);
+      log.warn('no position', error);
       this.location = HEADER_TEXTS.noPosition;
       // The attempt has ended: the spinner goes, the text and the alert say why.
       this.locationCompleted = true;
@@ -123,7 +126,7 @@ export class HomePage extends UiHelper implements OnInit, OnDestroy {
       map = await this.map;
     } catch (error) {
       // The map control is not there (no network at start): a later tap tries again.
-      console.warn('[home] the map could not be made', error);
+      log.warn('the map could not be made', error);
       this.map = undefined;
       return;
     }
@@ -131,7 +134,7 @@ export class HomePage extends UiHelper implements OnInit, OnDestroy {
       const answer = await this.position.reverseGeocode(map, pair);
       this.location = this.position.regionText(answer);
     } catch (error) {
-      console.warn('[home] reverse geocoding failed', error);
+      log.warn('reverse geocoding failed', error);
       this.location = HEADER_TEXTS.cityFailed;
       void this.dialogs.present(() => this.alertCtrl.create({ header: '获取城市失败', subHeader: '', message: '请检查网络链接', buttons: ['我知道了'] }));
     }
@@ -160,7 +163,7 @@ export class HomePage extends UiHelper implements OnInit, OnDestroy {
         this.bannerList = cached;
       }
     } catch (error) {
-      console.warn('[home] cached banners', error);
+      log.warn('cached banners', error);
     }
     this.http.post<ApiResponse<{ ictureList?: unknown }>>(this.api.homeList.getBanners, { tenant_id: this.userinfo?.tenantId }, (answer) => {
       if (answer?.retcode !== 0 || !Array.isArray(answer.resp?.ictureList)) {
@@ -168,7 +171,7 @@ export class HomePage extends UiHelper implements OnInit, OnDestroy {
       }
       const list = toBannerList(answer.resp.ictureList).map(withoutTitle);
       this.bannerList = list;
-      this.kv.set(StorageKeys.BANNER_KEY, list).catch((error: unknown) => console.warn('[home] storing banners', error));
+      this.kv.set(StorageKeys.BANNER_KEY, list).catch((error: unknown) => log.warn('storing banners', error));
     });
   }
 

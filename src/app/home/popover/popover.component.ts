@@ -2,6 +2,9 @@ import { Component, OnInit, inject } from '@angular/core';
 import { NavController, PopoverController } from '@ionic/angular';
 import { Api } from '../../core/api';
 import { DataService } from '../../core/data.service';
+import { createLog } from '../../core/platform/log';
+
+const log = createLog('home');
 
 /** The menu of the home header's "+": the user's own settings and the QR scanner. */
 @Component({
@@ -36,6 +39,6 @@ export class PopoverComponent implements OnInit {
   }
 
   private go(navigate: () => Promise<boolean>): void {
-    navigate().catch((error: unknown) => console.warn('[home] navigation failed', error));
+    navigate().catch((error: unknown) => log.warn('navigation failed', error));
   }
 }

@@ -7,6 +7,10 @@ import { GeolocationLayer } from '../../core/platform/geolocation';
 import { KvStorage } from '../../core/platform/kv-storage';
 import { GeoAnswer, MapView } from '../../core/platform/map/map-layer';
 import { KvKeys } from '../../core/storage-keys';
+import { isRecord } from '../../core/guards';
+import { createLog } from '../../core/platform/log';
+
+const log = createLog('position');
 
 export type { LatLon };
 
@@ -20,10 +24,6 @@ export class PositionUnavailableError extends Error {
 
 /** The stored position record: latitude first, then longitude. */
 export type StoredPosition = [number, number];
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function isLatLon(value: { lat: unknown; lon: unknown }): value is LatLon {
   return typeof value.lat === 'number' && Number.isFinite(value.lat) && typeof value.lon === 'number' && Number.isFinite(value.lon);
@@ -68,7 +68,7 @@ export class PositionService {
       await this.kv.set(KvKeys.LOCATION, [raw.lat, raw.lon] satisfies StoredPosition);
     } catch (error) {
       // The fix itself is good: an alarm must not be lost because the record could not be written.
-      console.warn('[position] cannot store the fix', error);
+      log.warn('cannot store the fix', error);
     }
     return raw;
   }
@@ -85,15 +85,15 @@ export class PositionService {
         // The service tests the device's own coordinates, never a converted pair.
         { req: { locationX: raw.lon, locationY: raw.lat } },
         (answer) => {
-          const resp = isObject(answer) ? answer['resp'] : undefined;
-          if (!isObject(resp)) {
-            console.warn('[position] in-China answer without resp; the raw pair stays', answer);
+          const resp = isRecord(answer) ? answer['resp'] : undefined;
+          if (!isRecord(resp)) {
+            log.warn('in-China answer without resp; the raw pair stays', answer);
           }
-          if (isObject(resp) && resp['china'] === true) {
+          if (isRecord(resp) && resp['china'] === true) {
             const converted = this.converter.GPS.gcj_encrypt(raw.lat, raw.lon);
             const pair = { lat: converted.lat, lon: converted.lon };
             this.kv.set(KvKeys.LOCATION, [pair.lat, pair.lon] satisfies StoredPosition).catch((error: unknown) => {
-              console.warn('[position] cannot store the converted pair', error);
+              log.warn('cannot store the converted pair', error);
             });
             resolve(pair);
           } else {
@@ -101,7 +101,7 @@ export class PositionService {
           }
         },
         (failure) => {
-          console.warn('[position] in-China request failed', failure.status);
+          log.warn('in-China request failed', failure.status);
           resolve(undefined);
         },
       );
@@ -119,14 +119,14 @@ export class PositionService {
 
   /** The one-line address of a reverse-geocoding answer (such as `bingAnswer`); empty when it has none. */
   formattedAddress(answer: unknown): string {
-    const address = isObject(answer) ? answer['address'] : undefined;
-    const text = isObject(address) ? address['formattedAddress'] : undefined;
+    const address = isRecord(answer) ? answer['address'] : undefined;
+    const text = isRecord(address) ? address['formattedAddress'] : undefined;
     return typeof text === 'string' ? text : '';
   }
 
   /** Region immediately followed by city, as the home header shows them; missing parts are left out. */
   regionText(answer: GeoAnswer | undefined): string {
-    const address: Partial<Record<string, unknown>> = isObject(answer) && isObject(answer.address) ? answer.address : {};
+    const address: Partial<Record<string, unknown>> = isRecord(answer) && isRecord(answer.address) ? answer.address : {};
     const part = (value: unknown) => (typeof value === 'string' ? value : '');
     return part(address['adminDistrict']) + part(address['locality']);
   }

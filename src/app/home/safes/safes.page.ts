@@ -10,6 +10,9 @@ import { UiHelper } from '../../core/ui-helper';
 import { ChatService } from '../../messaging/chat.service';
 import { userChatKeys } from '../../messaging/chat.models';
 import { CHAT_TILE, ModuleSection, ModuleTile, RISK_TILE, fullModuleTable, reducedModuleTable } from './module-table';
+import { createLog } from '../../core/platform/log';
+
+const log = createLog('safes');
 
 const asCount = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : undefined);
 
@@ -52,7 +55,7 @@ export class SafesPage extends UiHelper implements OnInit, OnDestroy {
             chatTile.count = count;
           }
         },
-        (error: unknown) => console.warn('[safes] reading the unread total failed', error),
+        (error: unknown) => log.warn('reading the unread total failed', error),
       );
       this.subscriptions.add(
         this.chat.getUnreadCount().subscribe((total) => {
@@ -83,7 +86,7 @@ export class SafesPage extends UiHelper implements OnInit, OnDestroy {
     }
     // A screen that is not part of this build has no route: the navigation fails and the grid stays.
     void this.navCtrl.navigateForward(tile.url, { queryParams: { name: tile.name } }).catch((error: unknown) => {
-      console.warn('[safes] cannot open', tile.url, error);
+      log.warn('cannot open', tile.url, error);
     });
   }
 

@@ -17,6 +17,9 @@ import { ChatService } from '../../messaging/chat.service';
 import { chatListKey, messageDbName } from '../../messaging/chat.models';
 import { MessageStore } from '../../messaging/message-store.service';
 import { pushAlias, pushToastText } from '../home/banner.model';
+import { createLog } from '../../core/platform/log';
+
+const log = createLog('session');
 
 const PUSH_TOAST_MS = 10000;
 const PASSWORD_TOAST_MS = 5000;
@@ -93,7 +96,7 @@ export class SessionStartService {
     this.run++;
     if (this.chatStarted) {
       this.chatStarted = false;
-      void Promise.resolve(this.chat.xmpp?.stop()).catch((error: unknown) => console.warn('[session] stopping the chat', error));
+      void Promise.resolve(this.chat.xmpp?.stop()).catch((error: unknown) => log.warn('stopping the chat', error));
     }
   }
 
@@ -135,7 +138,7 @@ export class SessionStartService {
       this.chatStarted = true;
       await this.chat.startChat();
     } catch (error) {
-      console.error('[session] the chat did not start', error);
+      log.error('the chat did not start', error);
     }
     if (!this.current(run)) {
       // Ended while the chat was starting: its client must not outlive the run.
@@ -152,7 +155,7 @@ export class SessionStartService {
       .init()
       .then(() => this.push.getRegistrationId())
       .then((id) => this.useRegistrationId(id))
-      .catch((error: unknown) => console.warn('[session] push set-up', error));
+      .catch((error: unknown) => log.warn('push set-up', error));
     this.push.on('jpush.openNotification', (payload) => this.openRiskDetail(riskHtmlOf(payload)));
     this.push.on('jpush.receiveMessage', (payload) => void this.newRiskToast(payload));
   }
@@ -160,7 +163,7 @@ export class SessionStartService {
   private async getDeviceMessage(user: UserInfo): Promise<void> {
     const alias = pushAlias(user.chat_jid);
     if (alias) {
-      this.push.setAlias(alias, 1).catch((error: unknown) => console.warn('[session] push alias', error));
+      this.push.setAlias(alias, 1).catch((error: unknown) => log.warn('push alias', error));
     }
     const block = this.data.deviceMsg;
     try {
@@ -169,19 +172,19 @@ export class SessionStartService {
       block.os_version = details.osVersion;
       block.platform = details.platform;
     } catch (error) {
-      console.warn('[session] device details', error);
+      log.warn('device details', error);
     }
     // Asked again after the device's own id, which it replaces.
     try {
       this.useRegistrationId(await this.push.getRegistrationId());
     } catch (error) {
-      console.warn('[session] push registration id', error);
+      log.warn('push registration id', error);
     }
   }
 
   private async initSetting(): Promise<void> {
     const count = await this.badge.get().catch((error: unknown) => {
-      console.warn('[session] icon badge', error);
+      log.warn('icon badge', error);
       return 0;
     });
     this.data.unreadRiskCount.next(Number.isFinite(count) && count > 0 ? count : 0);
@@ -208,7 +211,7 @@ export class SessionStartService {
   private openRiskDetail(riskHtml: string): void {
     void this.navCtrl
       .navigateForward('tabs/home/viewinfo', { queryParams: { title: '预警详情', body: riskHtml } })
-      .catch((error: unknown) => console.warn('[session] opening the warning failed', error));
+      .catch((error: unknown) => log.warn('opening the warning failed', error));
   }
 
   // --- Update check and initial password ----------------------------------------------------
@@ -226,7 +229,7 @@ export class SessionStartService {
         version = await this.upgrade.installedVersion();
         this.data.deviceMsg.app_version = version;
       } catch (error) {
-        console.warn('[session] reading the version failed', error);
+        log.warn('reading the version failed', error);
       }
     }
     const settled = new Promise<void>((resolve) => {

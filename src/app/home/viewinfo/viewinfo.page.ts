@@ -2,6 +2,9 @@ import { Component, OnInit, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { UiHelper } from '../../core/ui-helper';
+import { createLog } from '../../core/platform/log';
+
+const log = createLog('viewinfo');
 
 /** Shows a pushed risk warning: a title and the warning's HTML. */
 @Component({
@@ -32,6 +35,6 @@ export class ViewinfoPage extends UiHelper implements OnInit {
       return;
     }
     // A push is read on its own; its way back leads to the list of all warnings.
-    void this.navCtrl.navigateBack('/riskwarn').catch((error: unknown) => console.warn('[viewinfo] navigation failed', error));
+    void this.navCtrl.navigateBack('/riskwarn').catch((error: unknown) => log.warn('navigation failed', error));
   }
 }

@@ -1,3 +1,5 @@
+import { idText, isRecord } from '../../core/guards';
+
 /** State of the handling of the user's last alarm. */
 export interface AlarmProcessStatus {
   /** Short state, the bottom card's title. */
@@ -22,12 +24,6 @@ export interface AlarmPhone {
   alarmPhone: string;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-
 /** The status as the screen holds it before any answer. */
 export function initialStatus(now = new Date()): AlarmStatus {
   return { can: false, alarm_date: now, alarm_process_status: { status: '', desc: '', color: '' } };
@@ -38,39 +34,39 @@ export function initialStatus(now = new Date()): AlarmStatus {
  * (a `retcode` other than 0). Within a status only `can` true opens the button.
  */
 export function statusOf(answer: unknown): AlarmStatus | undefined {
-  const resp = isObject(answer) ? answer['resp'] : undefined;
-  const refused = isObject(answer) && typeof answer['retcode'] === 'number' && answer['retcode'] !== 0;
-  if (!isObject(resp) || refused) {
+  const resp = isRecord(answer) ? answer['resp'] : undefined;
+  const refused = isRecord(answer) && typeof answer['retcode'] === 'number' && answer['retcode'] !== 0;
+  if (!isRecord(resp) || refused) {
     return undefined;
   }
-  const process = isObject(resp['alarm_process_status']) ? resp['alarm_process_status'] : {};
+  const process = isRecord(resp['alarm_process_status']) ? resp['alarm_process_status'] : {};
   return {
     can: resp['can'] === true,
     alarm_date: resp['alarm_date'],
-    alarm_process_status: { status: textOf(process['status']), desc: textOf(process['desc']), color: textOf(process['color']) },
+    alarm_process_status: { status: idText(process['status']), desc: idText(process['desc']), color: idText(process['color']) },
   };
 }
 
 /** The hotlines of an answer with `retcode` 0; rows without a number are left out. */
 export function hotlinesOf(answer: unknown): AlarmPhone[] | undefined {
-  if (!isObject(answer) || answer['retcode'] !== 0) {
+  if (!isRecord(answer) || answer['retcode'] !== 0) {
     return undefined;
   }
   const resp = answer['resp'];
-  const list = isObject(resp) ? resp['telePhoneList'] : undefined;
+  const list = isRecord(resp) ? resp['telePhoneList'] : undefined;
   if (!Array.isArray(list)) {
     return undefined;
   }
   return list
-    .filter(isObject)
-    .map((line) => ({ alarmName: textOf(line['alarmName']), alarmPhone: textOf(line['alarmPhone']) }))
+    .filter(isRecord)
+    .map((line) => ({ alarmName: idText(line['alarmName']), alarmPhone: idText(line['alarmPhone']) }))
     .filter((line) => line.alarmPhone.trim() !== '');
 }
 
 /** The `alarm_id` of a create answer, when there is one. */
 export function alarmIdOf(answer: unknown): string | undefined {
-  const resp = isObject(answer) ? answer['resp'] : undefined;
-  const id = isObject(resp) ? textOf(resp['alarm_id']) : '';
+  const resp = isRecord(answer) ? answer['resp'] : undefined;
+  const id = isRecord(resp) ? idText(resp['alarm_id']) : '';
   return id === '' ? undefined : id;
 }
 

@@ -1,5 +1,6 @@
 import { Pipe, PipeTransform, inject } from '@angular/core';
 import { ENVIRONMENT } from '../../core/environment';
+import { formatDate } from '../../core/date-format';
 import { wallClockInZone } from '../../core/service-time';
 
 const MINUTE = 60_000;
@@ -59,8 +60,7 @@ export function elapsedSince(value: unknown, serviceTimeZone: string, now: numbe
   if (elapsed < 30 * DAY) {
     return `${Math.floor(elapsed / DAY)}天前`;
   }
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+  return formatDate('YYYY-mm-dd', date);
 }
 
 /** `date | elapsed: now`: the screen passes its own clock so that the text moves on while it is open. */

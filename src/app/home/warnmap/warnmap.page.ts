@@ -10,6 +10,9 @@ import { KvKeys } from '../../core/storage-keys';
 import { UiHelper } from '../../core/ui-helper';
 import { LatLon, PositionService, PositionUnavailableError, storedPair } from '../position/position.service';
 import { AlarmPhone, AlarmStatus, alarmIdOf, hotlinesOf, initialStatus, statusOf, telHref } from './alarm.model';
+import { createLog } from '../../core/platform/log';
+
+const log = createLog('alarm');
 
 export const NO_STORED_POSITION = '未获取到经纬度';
 export const LOCATION_OFF_HEADER = '打开定位开关';
@@ -129,11 +132,11 @@ export class WarnmapPage extends UiHelper implements OnInit, OnDestroy {
       (answer) => {
         const lines = hotlinesOf(answer);
         if (!lines) {
-          console.warn('[alarm] hotlines not given', answer);
+          log.warn('hotlines not given', answer);
         }
         this.phoneList = lines ?? [];
       },
-      (failure) => console.warn('[alarm] hotline request failed', failure.status),
+      (failure) => log.warn('hotline request failed', failure.status),
     );
   }
 
@@ -148,7 +151,7 @@ export class WarnmapPage extends UiHelper implements OnInit, OnDestroy {
         this.statusLoading = false;
         const status = statusOf(answer);
         if (!status) {
-          console.warn('[alarm] status answer without a status', answer);
+          log.warn('status answer without a status', answer);
           const reason = refusalText(answer);
           this.noStatus(reason ? `${STATUS_UNREAD}：${reason}` : STATUS_UNREAD);
           return;
@@ -159,7 +162,7 @@ export class WarnmapPage extends UiHelper implements OnInit, OnDestroy {
       },
       (failure) => {
         this.statusLoading = false;
-        console.warn('[alarm] status request failed', failure.status);
+        log.warn('status request failed', failure.status);
         this.noStatus(`${STATUS_UNREAD}：无法连接服务器`);
       },
     );
@@ -216,7 +219,7 @@ export class WarnmapPage extends UiHelper implements OnInit, OnDestroy {
       (answer) => {
         this.sending = false;
         if (!alarmIdOf(answer)) {
-          console.warn('[alarm] create answered without alarm_id', answer);
+          log.warn('create answered without alarm_id', answer);
           void this.showToast(this.toastCtrl, ALARM_FAILED);
         }
         this.getStatus();
@@ -225,7 +228,7 @@ export class WarnmapPage extends UiHelper implements OnInit, OnDestroy {
         // The alarm may not have reached the desk: say so, and let the user try again unless
         // the service's status shows that it did arrive.
         this.sending = false;
-        console.warn('[alarm] create request failed', failure.status);
+        log.warn('create request failed', failure.status);
         void this.showToast(this.toastCtrl, ALARM_FAILED);
         this.getStatus();
       },
@@ -238,7 +241,7 @@ export class WarnmapPage extends UiHelper implements OnInit, OnDestroy {
     try {
       record = await this.kv.get(KvKeys.LOCATION);
     } catch (error) {
-      console.warn('[alarm] cannot read the stored position', error);
+      log.warn('cannot read the stored position', error);
     }
     if (this.destroyed) {
       return;
@@ -259,7 +262,7 @@ export class WarnmapPage extends UiHelper implements OnInit, OnDestroy {
       raw = await this.position.fixDevicePosition();
     } catch (error) {
       if (!(error instanceof PositionUnavailableError)) {
-        console.warn('[alarm] position fix failed', error);
+        log.warn('position fix failed', error);
       }
       // Whether a position is known depends on the stored pair too.
       await this.storedRead;
@@ -299,7 +302,7 @@ export class WarnmapPage extends UiHelper implements OnInit, OnDestroy {
       this.zone.runOutsideAngular(() => view.addPushpin(at.lat, at.lon, '当前位置', this.address));
       this.mapShown = true;
     } catch (error) {
-      console.warn('[alarm] the map could not be drawn', error);
+      log.warn('the map could not be drawn', error);
     }
   }
 }

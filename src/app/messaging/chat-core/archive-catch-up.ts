@@ -4,6 +4,9 @@ import { genID, roomAddress } from '../chat.models';
 import { ChatNamespaces, buildArchiveQuery } from '../chat-stanzas';
 import { ChatConnection } from './chat-connection';
 import { ChatUser } from './chat-user';
+import { createLog } from '../../core/platform/log';
+
+const log = createLog('chat');
 
 /** How far before the last loss of the connection the archive is asked: messages in flight then are in it. */
 export const OFFLINE_OVERLAP_MS = 600000;
@@ -96,7 +99,7 @@ export class ArchiveCatchUp {
       return;
     }
     this.unfinishedStart = start;
-    await this.kv.set(user.keys.catchUpFrom, new Date(start).toISOString()).catch((error: unknown) => console.warn('[chat] the catch-up start not stored', error));
+    await this.kv.set(user.keys.catchUpFrom, new Date(start).toISOString()).catch((error: unknown) => log.warn('the catch-up start not stored', error));
     const rooms = this.rooms.generation === generation ? this.rooms.joined : [];
     const run: CatchUpRun = {
       user,
@@ -126,7 +129,7 @@ export class ArchiveCatchUp {
       if (run.generation === this.connection.generation) {
         this.unfinishedStart = undefined;
         this.caughtUp = true;
-        await this.kv.remove(run.user.keys.catchUpFrom).catch((error: unknown) => console.warn('[chat] the catch-up start not cleared', error));
+        await this.kv.remove(run.user.keys.catchUpFrom).catch((error: unknown) => log.warn('the catch-up start not cleared', error));
       }
     } finally {
       run.busy = false;
@@ -142,7 +145,7 @@ export class ArchiveCatchUp {
     const xmpp = this.connection.xmpp;
     const startDate = new Date(start);
     if (!xmpp || Number.isNaN(startDate.getTime())) {
-      console.warn('[chat] no archive query: no client or no readable start', start);
+      log.warn('no archive query: no client or no readable start', start);
       return false;
     }
     const generation = this.connection.generation;
@@ -155,7 +158,7 @@ export class ArchiveCatchUp {
       try {
         answer = await xmpp.iqCaller.request(buildArchiveQuery(queryId, startDate, { to, after }), ARCHIVE_PAGE_TIMEOUT_MS);
       } catch (error) {
-        console.warn('[chat] the archive query failed', to ?? 'own archive', error);
+        log.warn('the archive query failed', to ?? 'own archive', error);
         // The server's refusal (no such archive) stays a refusal; a time-out or a drop is tried again next time.
         return (error as { name?: unknown } | null)?.name === 'StanzaError';
       } finally {
@@ -164,7 +167,7 @@ export class ArchiveCatchUp {
       }
       const fin = answer.getChild('fin', ChatNamespaces.MAM);
       if (!fin) {
-        console.warn('[chat] an archive answer without its end', answer.toString());
+        log.warn('an archive answer without its end', answer.toString());
         return false;
       }
       const last = fin.getChild('set', ChatNamespaces.RSM)?.getChildText('last') ?? undefined;
@@ -182,7 +185,7 @@ export class ArchiveCatchUp {
   private writeOfflineTime(user: ChatUser, time: Date): void {
     this.offlineTimeWrites = this.offlineTimeWrites
       .then(() => this.kv.set(user.keys.offlineTime, time.toISOString()))
-      .catch((error: unknown) => console.error('[chat] chatOfflineTime not stored', error));
+      .catch((error: unknown) => log.error('chatOfflineTime not stored', error));
   }
 
   private async windowStart(user: ChatUser): Promise<number> {
@@ -192,13 +195,13 @@ export class ArchiveCatchUp {
     try {
       stored = await this.kv.get<unknown>(user.keys.offlineTime);
     } catch (error) {
-      console.warn('[chat] chatOfflineTime unreadable', error);
+      log.warn('chatOfflineTime unreadable', error);
     }
     const lost = typeof stored === 'string' ? Date.parse(stored) : Number.NaN;
     let start: number;
     if (Number.isNaN(lost)) {
       if (stored !== null && stored !== undefined) {
-        console.warn('[chat] chatOfflineTime is no time; taken as missing', stored);
+        log.warn('chatOfflineTime is no time; taken as missing', stored);
       }
       this.writeOfflineTime(user, new Date(now));
       start = now - FIRST_LOOK_BACK_MS;
@@ -213,7 +216,7 @@ export class ArchiveCatchUp {
         unfinished = Number.isNaN(unfinished) ? Date.parse(persisted) : Math.min(unfinished, Date.parse(persisted));
       }
     } catch (error) {
-      console.warn('[chat] the catch-up start unreadable', error);
+      log.warn('the catch-up start unreadable', error);
     }
     return Number.isNaN(unfinished) ? start : Math.min(start, unfinished);
   }

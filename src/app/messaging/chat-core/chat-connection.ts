@@ -2,6 +2,9 @@ import { BehaviorSubject, Observable } from 'rxjs';
 import { DataService } from '../../core/data.service';
 import { Environment } from '../../core/environment';
 import { XmppClient, XmppClientFactory, XmppElement } from '../../core/platform/xmpp-client';
+import { createLog } from '../../core/platform/log';
+
+const log = createLog('chat');
 
 /** What the rest of the chat does with the client's events. */
 export interface ConnectionEvents {
@@ -69,6 +72,6 @@ export class ChatConnection {
     });
     xmpp.on('offline', () => current() && events.offline());
     xmpp.on('online', () => current() && events.online(xmpp, ++this.count));
-    xmpp.start().catch((error: unknown) => console.warn('[chat] the connection failed; the client tries again by itself', error));
+    xmpp.start().catch((error: unknown) => log.warn('the connection failed; the client tries again by itself', error));
   }
 }

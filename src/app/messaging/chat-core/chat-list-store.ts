@@ -3,7 +3,8 @@ import { DataService } from '../../core/data.service';
 import { ChatConstants, ChatItem, ChatSystemAccounts, GroupItem, bareChatId } from '../chat.models';
 import { ChatUser } from './chat-user';
 import { FilingBatch } from './filing-queue';
-import { isRecord, readChatList, readCount } from './chat-records';
+import { readChatList, readCount } from './chat-records';
+import { isRecord } from '../../core/guards';
 
 /** The update record of `chatListUpdate`: a conversation key carrying its new message. */
 export type ChatListUpdate = Pick<ChatItem, 'account_no' | 'message' | 'unix_time'> & Partial<ChatItem>;

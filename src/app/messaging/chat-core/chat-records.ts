@@ -1,15 +1,11 @@
 import { ChatConstants, ChatItem, ChatMessage, DEFAULT_GROUP_PICTURE, GroupInfo, GroupItem, bareChatId, isGroupInfo } from '../chat.models';
+import { isRecord, textOr } from '../../core/guards';
+import { createLog } from '../../core/platform/log';
+
+const log = createLog('chat');
 
 // Readers of what storage and the REST service hand the chat: anything that cannot be the record
 // it should be is left out (and logged), so that one bad entry never costs the readable ones.
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function textOr(value: unknown, fallback: string): string {
-  return typeof value === 'string' ? value : fallback;
-}
 
 /** The stored chat list; entries that cannot be a conversation are left out, a list that is none reads as none. */
 export function readChatList(value: unknown): ChatItem[] | undefined {
@@ -17,13 +13,13 @@ export function readChatList(value: unknown): ChatItem[] | undefined {
     return undefined;
   }
   if (!Array.isArray(value)) {
-    console.warn('[chat] the stored chat list is no list; read as none');
+    log.warn('the stored chat list is no list; read as none');
     return undefined;
   }
   const list: ChatItem[] = [];
   for (const entry of value) {
     if (!isRecord(entry) || typeof entry['account_no'] !== 'string') {
-      console.warn('[chat] an unreadable chat-list entry left out', entry);
+      log.warn('an unreadable chat-list entry left out', entry);
       continue;
     }
     const item = entry as unknown as ChatItem;
@@ -40,13 +36,13 @@ export function readGroups(value: unknown): GroupItem[] {
     return [];
   }
   if (!Array.isArray(value)) {
-    console.warn('[chat] the stored groups are no list; read as none');
+    log.warn('the stored groups are no list; read as none');
     return [];
   }
   return value.filter((group): group is GroupItem => {
     const ok = isRecord(group) && typeof group['group_id'] === 'string' && Array.isArray(group['members']);
     if (!ok) {
-      console.warn('[chat] an unreadable stored group left out', group);
+      log.warn('an unreadable stored group left out', group);
     }
     return ok;
   });
@@ -66,12 +62,12 @@ export function putGroup(groups: GroupItem[], item: GroupItem): void {
 export function groupInfosOf(list: unknown): GroupInfo[] {
   const candidates = Array.isArray(list) ? list : isRecord(list) ? Object.values(list) : [];
   if (!Array.isArray(list) && !isRecord(list)) {
-    console.warn('[chat] the group list holds no groups', list);
+    log.warn('the group list holds no groups', list);
   }
   return candidates.filter((candidate): candidate is GroupInfo => {
     const ok = isGroupInfo(candidate);
     if (!ok) {
-      console.warn('[chat] an unreadable group left out', candidate);
+      log.warn('an unreadable group left out', candidate);
     }
     return ok;
   });

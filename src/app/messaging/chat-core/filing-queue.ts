@@ -1,5 +1,8 @@
 import { Observer } from 'rxjs';
 import { KvStorage } from '../../core/platform/kv-storage';
+import { createLog } from '../../core/platform/log';
+
+const log = createLog('chat');
 
 /** Changes of one filing batch are written together after at most this many operations or ms. */
 const BATCH_MAX_OPERATIONS = 500;
@@ -142,7 +145,7 @@ export class FilingQueue {
     try {
       await batch.commit();
     } catch (error) {
-      console.error('[chat] the chat state was not stored', error);
+      log.error('the chat state was not stored', error);
       for (const { job } of done) {
         job.reject(error);
       }

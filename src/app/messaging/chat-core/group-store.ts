@@ -1,7 +1,8 @@
 import { ChatMember, GroupInfo, GroupItem } from '../chat.models';
 import { ChatUser } from './chat-user';
 import { FilingBatch } from './filing-queue';
-import { isRecord, putGroup, readGroups, textOr } from './chat-records';
+import { putGroup, readGroups } from './chat-records';
+import { isRecord, textOr } from '../../core/guards';
 
 /** The user's groups as stored, one `GroupItem` per `group_id`. */
 export class GroupStore {

@@ -9,7 +9,11 @@ import { FilingBatch } from './filing-queue';
 import { MessageSaver } from './message-saver';
 import { ReplayGuard } from './replay-guard';
 import { GroupStore } from './group-store';
-import { firstContact, isRecord, roomEntry, textOr } from './chat-records';
+import { firstContact, roomEntry } from './chat-records';
+import { isRecord, textOr } from '../../core/guards';
+import { createLog } from '../../core/platform/log';
+
+const log = createLog('chat');
 
 /** How one message was filed: into a conversation (with a row), handled without a row, or dropped. */
 type Filed = 'filed' | 'handled' | 'dropped';
@@ -45,7 +49,7 @@ export class MessageFiler {
   /** A message of the receive pipeline: the user's own echoes are dropped. */
   async receiveOne(kv: FilingBatch, user: ChatUser, message: ChatMessage): Promise<void> {
     if (message.member?.member_no === user.ownId || message.from === user.ownId) {
-      console.debug('[chat] own message dropped', message.id);
+      log.debug('own message dropped', message.id);
       return;
     }
     await this.fileMessage(kv, user, message);
@@ -53,26 +57,26 @@ export class MessageFiler {
 
   async fileMessage(kv: FilingBatch, user: ChatUser, message: ChatMessage): Promise<void> {
     if (!isRecord(message) || typeof message.id !== 'string' || message.id === '' || typeof message.type !== 'string') {
-      console.warn('[chat] a message without id or type dropped', message);
+      log.warn('a message without id or type dropped', message);
       return;
     }
     // A body larger than the server takes was never sent, whatever the caller says.
     if (!hasText(message.text) || new TextEncoder().encode(message.text).length > ChatConstants.STANZA_LIMIT_BYTES) {
-      console.warn('[chat] a message without text, or too large for the server, is not filed', message.id);
+      log.warn('a message without text, or too large for the server, is not filed', message.id);
       return;
     }
     const key = conversationKey(message, user.ownId);
     const ms = chatTimeMs(message.time);
     if (key === '' || Number.isNaN(ms)) {
-      console.warn('[chat] a message without sender or readable time dropped', message.id, message.time);
+      log.warn('a message without sender or readable time dropped', message.id, message.time);
       return;
     }
     if (await this.chatList.deletedAfter(kv, user, key, ms)) {
-      console.debug('[chat] a message of a conversation deleted since came again; not filed', key, message.id);
+      log.debug('a message of a conversation deleted since came again; not filed', key, message.id);
       return;
     }
     if (await this.guard.isReplay(message.id)) {
-      console.debug('[chat] a message filed before came again; nothing changes', message.id);
+      log.debug('a message filed before came again; nothing changes', message.id);
       return;
     }
     const list = (await this.chatList.read(kv, user)) ?? [];
@@ -83,7 +87,7 @@ export class MessageFiler {
     } else if (message.type === ChatConstants.SINGLE_CHAT && message.from === ChatSystemAccounts.CHAT_HELPER) {
       filed = await this.fileInvitation(kv, user, message, ms);
     } else if (message.type === ChatConstants.SINGLE_CHAT && message.from === ChatSystemAccounts.SOS) {
-      console.info('[chat] an alarm message dropped', message.id);
+      log.info('an alarm message dropped', message.id);
       filed = 'dropped';
     } else if (message.type === ChatConstants.SINGLE_CHAT) {
       filed = await this.fileNewPeer(kv, user, key, message, ms);
@@ -125,7 +129,7 @@ export class MessageFiler {
         }
         member = memberOf(group);
         if (!member) {
-          console.warn('[chat] a room message of a sender the group does not name; filed as it came', room, senderNo, message.id);
+          log.warn('a room message of a sender the group does not name; filed as it came', room, senderNo, message.id);
         }
       }
       message.member = {
@@ -149,7 +153,7 @@ export class MessageFiler {
   private async fileInvitation(kv: FilingBatch, user: ChatUser, message: ChatMessage, ms: number): Promise<Filed> {
     const info = readInvitation(message.text);
     if (!info) {
-      console.warn('[chat] an unreadable invitation dropped', message.id);
+      log.warn('an unreadable invitation dropped', message.id);
       return 'dropped';
     }
     await this.peers.joinRoom(info);
@@ -170,12 +174,12 @@ export class MessageFiler {
   private async fileNewPeer(kv: FilingBatch, user: ChatUser, key: string, message: ChatMessage, ms: number): Promise<Filed> {
     const answer = await this.lookup(kv, this.peers.api.safesList.linkmanList, { uid: user.uid, id: '', nick: '', jid: key });
     if (!this.peers.isCurrent(user)) {
-      console.info('[chat] the user has changed; a message of the one before is left to their next catch-up', message.id);
+      log.info('the user has changed; a message of the one before is left to their next catch-up', message.id);
       return 'dropped';
     }
     const contact = answer?.retcode === 0 && isRecord(answer.resp) ? firstContact(answer.resp['list']) : undefined;
     if (!contact) {
-      console.warn('[chat] the peer was not found; message dropped', key, message.id, answer?.retcode);
+      log.warn('the peer was not found; message dropped', key, message.id, answer?.retcode);
       return 'dropped';
     }
     const picture = pictureUrl(contact.pic_url, this.peers.api.picurl);
@@ -208,7 +212,7 @@ export class MessageFiler {
       return 'dropped';
     }
     if (!group) {
-      console.warn('[chat] the room was not found; message dropped', key, message.id);
+      log.warn('the room was not found; message dropped', key, message.id);
       return 'dropped';
     }
     const entry = roomEntry(group, message, ms);
@@ -227,7 +231,7 @@ export class MessageFiler {
     const answer = await this.lookup(kv, this.peers.api.safesList.getGroupMembersMessage, { room_name: roomId });
     const info = answer?.retcode === 0 && isRecord(answer.resp) ? answer.resp['data'] : undefined;
     if (!isGroupInfo(info)) {
-      console.warn('[chat] the room lookup gave no group', roomId, answer?.retcode);
+      log.warn('the room lookup gave no group', roomId, answer?.retcode);
       return undefined;
     }
     return this.groups.save(kv, user, info);
@@ -238,19 +242,19 @@ export class MessageFiler {
     await kv.commit();
     return new Promise((resolve) => {
       const timer = setTimeout(() => {
-        console.warn('[chat] a lookup did not answer in time', url);
+        log.warn('a lookup did not answer in time', url);
         resolve(undefined);
       }, LOOKUP_TIMEOUT_MS);
       const settle = (answer: ApiResponse | undefined) => {
         clearTimeout(timer);
         resolve(answer);
       };
-      this.peers.http.post<unknown>(
+      this.peers.http.post<ApiResponse>(
         url,
         body,
-        (answer) => settle(isRecord(answer) ? (answer as unknown as ApiResponse) : undefined),
+        (answer) => settle(isRecord(answer) ? answer : undefined),
         (failure) => {
-          console.warn('[chat] a lookup failed', url, failure.status);
+          log.warn('a lookup failed', url, failure.status);
           settle(undefined);
         },
       );

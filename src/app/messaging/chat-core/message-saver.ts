@@ -3,6 +3,9 @@ import { ChatItem } from '../chat.models';
 import { MessageStore } from '../message-store.service';
 import { ChatUser } from './chat-user';
 import { ReplayGuard } from './replay-guard';
+import { createLog } from '../../core/platform/log';
+
+const log = createLog('chat');
 
 interface Offered {
   item: ChatItem;
@@ -88,7 +91,7 @@ export class MessageSaver {
         this.newMessageAlert.next(item);
       }
     } catch (error) {
-      console.warn('[chat] a message was not stored', item.account_no, item.message.id, error);
+      log.warn('a message was not stored', item.account_no, item.message.id, error);
       this.guard.dropped(item.message.id);
     }
   }

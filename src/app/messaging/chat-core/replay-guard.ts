@@ -1,5 +1,8 @@
 import { filter, firstValueFrom, of, timeout } from 'rxjs';
 import { MessageStore } from '../message-store.service';
+import { createLog } from '../../core/platform/log';
+
+const log = createLog('chat');
 
 /** How long a replay test waits for the message database the home screen opens at the same time. */
 const STORE_WAIT_MS = 2000;
@@ -38,7 +41,7 @@ export class ReplayGuard {
     if (!this.dbReady && !this.dbWaitFailed) {
       const ready = await firstValueFrom(this.store.isDbReady.pipe(filter(Boolean), timeout({ first: STORE_WAIT_MS, with: () => of(false) })));
       if (!ready) {
-        console.warn('[chat] the message database is not open; replays are told by this run only');
+        log.warn('the message database is not open; replays are told by this run only');
         this.dbWaitFailed = true;
       }
     }
@@ -52,7 +55,7 @@ export class ReplayGuard {
       }
       return false;
     } catch (error) {
-      console.warn('[chat] the replay test failed', id, error);
+      log.warn('the replay test failed', id, error);
       return false;
     }
   }

@@ -8,7 +8,11 @@ import { ChatUser } from './chat-user';
 import { FilingBatch, FilingQueue } from './filing-queue';
 import { ChatListStore } from './chat-list-store';
 import { GroupStore } from './group-store';
-import { groupInfosOf, isRecord } from './chat-records';
+import { groupInfosOf } from './chat-records';
+import { isRecord } from '../../core/guards';
+import { createLog } from '../../core/platform/log';
+
+const log = createLog('chat');
 
 /**
  * The rooms of the current connection: the group list, the join presences, and the wait for every
@@ -61,10 +65,10 @@ export class RoomPresence {
         if (generation !== this.connection.generation) {
           return;
         }
-        this.filing.run((kv) => this.applyGroupList(kv, user, answer, generation)).catch((error: unknown) => console.error('[chat] the group list was not applied', error));
+        this.filing.run((kv) => this.applyGroupList(kv, user, answer, generation)).catch((error: unknown) => log.error('the group list was not applied', error));
       },
       (failure) => {
-        console.warn('[chat] the group list failed', failure.status);
+        log.warn('the group list failed', failure.status);
         if (generation === this.connection.generation) {
           // No room will answer: the user's own archive is asked all the same.
           this.releaseJoinWait();
@@ -81,7 +85,7 @@ export class RoomPresence {
     const xmpp = this.connection.xmpp;
     const id = group?.group_id;
     if (!xmpp || typeof id !== 'string' || id === '') {
-      console.warn('[chat] no room joined: no client or no room id', id);
+      log.warn('no room joined: no client or no room id', id);
       return;
     }
     const room = bareChatId(id);
@@ -94,7 +98,7 @@ export class RoomPresence {
       this.joinedRoom(room);
     } catch (error) {
       this.joined = this.joined.filter((joined) => joined !== room);
-      console.warn('[chat] the join presence was not sent', id, error);
+      log.warn('the join presence was not sent', id, error);
     }
   }
 
@@ -123,7 +127,7 @@ export class RoomPresence {
     this.isPresence = true;
     const retcode = isRecord(answer) ? answer['retcode'] : undefined;
     if (retcode !== 0) {
-      console.warn('[chat] the group list was refused', retcode);
+      log.warn('the group list was refused', retcode);
       this.releaseJoinWait();
       return;
     }

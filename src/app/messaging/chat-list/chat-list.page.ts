@@ -7,6 +7,9 @@ import { UiHelper } from '../../core/ui-helper';
 import { ChatService } from '../chat.service';
 import { CHAT_MESSAGE_ROUTE, CREATE_GROUP_ROUTE, conversationQuery } from '../chat-routes';
 import { ChatRow, chatRow, connectionTitle } from './chat-list.rules';
+import { createLog } from '../../core/platform/log';
+
+const log = createLog('chat');
 
 export type ChatListTab = 'messages' | 'contacts';
 
@@ -35,7 +38,7 @@ export class ChatListPage extends UiHelper implements OnInit, OnDestroy {
     try {
       await this.chat.initChatList();
     } catch (error) {
-      console.warn('[chat] the stored chat list was not read', error);
+      log.warn('the stored chat list was not read', error);
     }
     this.subscriptions.add(
       this.chat.getChatList().subscribe((list) => (this.rows = Array.isArray(list) ? list.filter(Boolean).map((item) => chatRow(item, this.api.picurl)) : [])),
@@ -69,7 +72,7 @@ export class ChatListPage extends UiHelper implements OnInit, OnDestroy {
       return;
     }
     this.opening = true;
-    this.data.curClickMessage = row.item as unknown as Record<string, unknown>;
+    this.data.handOverConversation(row.item);
     void this.navCtrl.navigateForward(CHAT_MESSAGE_ROUTE, { queryParams: conversationQuery(row.item) }).then(
       (done) => {
         if (!done) {
@@ -91,7 +94,7 @@ export class ChatListPage extends UiHelper implements OnInit, OnDestroy {
     try {
       await Promise.all([removed, recounted]);
     } catch (error) {
-      console.warn('[chat] the conversation was not removed', row.item.account_no, error);
+      log.warn('the conversation was not removed', row.item.account_no, error);
     }
   }
 }

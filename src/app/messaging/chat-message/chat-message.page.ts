@@ -22,6 +22,9 @@ import { MessageStore } from '../message-store.service';
 import { ChatDrafts } from './chat-drafts';
 import { ChatUploadService } from './chat-upload.service';
 import { BubbleBody, MediaKind, bubbleBody, mediaBody, textBody } from './message-body';
+import { createLog } from '../../core/platform/log';
+
+const log = createLog('chat');
 
 /** One shown bubble. `ChatItem.pic_url` is the address of the picture beside it. */
 export interface HistoryEntry {
@@ -111,8 +114,8 @@ export class ChatMessagePage extends UiHelper implements OnInit, OnDestroy {
   private conversationToShow(): ChatTarget | undefined {
     const query = this.route.snapshot.queryParamMap;
     const routed = (query.get('account_no') ?? '').trim().toLowerCase();
-    const handed = this.data.curClickMessage as unknown as ChatTarget;
-    const handedNo = String(handed.account_no ?? '').toLowerCase();
+    const handed = this.data.handedConversation();
+    const handedNo = handed.account_no.toLowerCase();
     if (handedNo !== '' && (routed === '' || routed === handedNo)) {
       handed.account_no = handedNo;
       return handed;
@@ -122,7 +125,7 @@ export class ChatMessagePage extends UiHelper implements OnInit, OnDestroy {
     }
     const type = query.get('type') === ChatConstants.GROUP_CHAT ? ChatConstants.GROUP_CHAT : ChatConstants.SINGLE_CHAT;
     const target: ChatTarget = { account_no: routed, account_nick: '', pic_url: '', type };
-    this.data.curClickMessage = target as unknown as Record<string, unknown>;
+    this.data.handOverConversation(target);
     void this.nameFromChatList(target);
     return target;
   }
@@ -133,7 +136,7 @@ export class ChatMessagePage extends UiHelper implements OnInit, OnDestroy {
     try {
       list = openfireNo ? await this.kv.get<unknown>(chatListKey(openfireNo)) : undefined;
     } catch (error) {
-      console.warn('[chat] the chat list was not read', error);
+      log.warn('the chat list was not read', error);
     }
     const entry = Array.isArray(list)
       ? (list as unknown[]).find((item): item is ChatItem => typeof item === 'object' && item !== null && (item as ChatItem).account_no === target.account_no)
@@ -146,7 +149,7 @@ export class ChatMessagePage extends UiHelper implements OnInit, OnDestroy {
   }
 
   ionViewWillEnter(): void {
-    void this.chat.clearUnreadChat(this.params.account_no).catch((error: unknown) => console.warn('[chat] unread not cleared', error));
+    void this.chat.clearUnreadChat(this.params.account_no).catch((error: unknown) => log.warn('unread not cleared', error));
   }
 
   ngOnDestroy(): void {
@@ -165,7 +168,7 @@ export class ChatMessagePage extends UiHelper implements OnInit, OnDestroy {
   }
 
   openMembers(): void {
-    this.data.curClickMessage = this.params as unknown as Record<string, unknown>;
+    this.data.handOverConversation(this.params);
     void this.navCtrl.navigateForward(CHATMEMBERS_ROUTE, { queryParams: conversationQuery(this.params) });
   }
 
@@ -186,7 +189,7 @@ export class ChatMessagePage extends UiHelper implements OnInit, OnDestroy {
     try {
       rows = await this.store.loadMessages(this.params.account_no, bound, PAGE_SIZE);
     } catch (error) {
-      console.warn('[chat] the history was not read', error);
+      log.warn('the history was not read', error);
       return;
     }
     if (this.destroyed) {
@@ -302,14 +305,14 @@ export class ChatMessagePage extends UiHelper implements OnInit, OnDestroy {
     try {
       await xmpp.send(stanza);
     } catch (error) {
-      console.warn('[chat] the message was not sent', error);
+      log.warn('the message was not sent', error);
       this.systemAlert.show(OFFLINE_TEXT);
       return false;
     }
     try {
       await this.chat.messageTransChat(message);
     } catch (error) {
-      console.warn('[chat] the sent message was not filed', error);
+      log.warn('the sent message was not filed', error);
     }
     return true;
   }
@@ -340,7 +343,7 @@ export class ChatMessagePage extends UiHelper implements OnInit, OnDestroy {
     try {
       media = await choose();
     } catch (error) {
-      console.warn('[chat] nothing was chosen', kind, error);
+      log.warn('nothing was chosen', kind, error);
       return;
     }
     if (!media || this.destroyed) {

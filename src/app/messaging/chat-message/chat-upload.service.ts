@@ -3,6 +3,9 @@ import { Api } from '../../core/api';
 import { HttpService } from '../../core/http.service';
 import { LoginRecordsService } from '../../core/login-records.service';
 import { PickedMedia } from '../../core/platform/media-picker';
+import { createLog } from '../../core/platform/log';
+
+const log = createLog('chat');
 
 /** The stored file's path of an upload answer; undefined for every answer that does not name one. */
 export function storedFile(answer: unknown): string | undefined {
@@ -32,7 +35,7 @@ export class ChatUploadService {
     const url = `${this.api.common.doUpload}?token=${encodeURIComponent(token)}`;
     return new Promise((resolve) => {
       const timer = setTimeout(() => {
-        console.warn('[chat] the upload did not answer in time');
+        log.warn('the upload did not answer in time');
         resolve(undefined);
       }, UPLOAD_TIMEOUT_MS);
       const settle = (file: string | undefined) => {
@@ -45,12 +48,12 @@ export class ChatUploadService {
         (answer) => {
           const file = storedFile(answer);
           if (!file) {
-            console.warn('[chat] the upload named no stored file', answer);
+            log.warn('the upload named no stored file', answer);
           }
           settle(file);
         },
         (failure) => {
-          console.warn('[chat] the upload failed', failure.status);
+          log.warn('the upload failed', failure.status);
           settle(undefined);
         },
       );

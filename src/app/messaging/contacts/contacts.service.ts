@@ -3,6 +3,10 @@ import { Api } from '../../core/api';
 import { HttpService } from '../../core/http.service';
 import { LoginRecordsService } from '../../core/login-records.service';
 import { plainText } from '../shared/html-text';
+import { idText, isRecord } from '../../core/guards';
+import { createLog } from '../../core/platform/log';
+
+const log = createLog('contacts');
 
 /** An organisation of the tree. Its name is HTML and may mark parts of itself (search hits) with `span`. */
 export interface ContactOrg {
@@ -55,13 +59,8 @@ export function plainName(name: string): string {
   return plainText(name).trim();
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function textField(record: Record<string, unknown>, field: string): string {
-  const value = record[field];
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+  return idText(record[field]);
 }
 
 /** The level of a contacts answer; entries without an id are left out. Undefined for a refusal or an answer of another shape. */
@@ -145,7 +144,7 @@ export class ContactsService {
       if (tree) {
         shown(tree);
       } else {
-        console.warn('[contacts] the level was not given', orgId);
+        log.warn('the level was not given', orgId);
       }
     });
   }
@@ -158,7 +157,7 @@ export class ContactsService {
       if (card) {
         shown(card);
       } else {
-        console.warn('[contacts] the card was not given', uid);
+        log.warn('the card was not given', uid);
       }
     });
   }

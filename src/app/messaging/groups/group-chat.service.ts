@@ -4,6 +4,11 @@ import { HttpService } from '../../core/http.service';
 import { GroupInfo, isGroupInfo } from '../chat.models';
 import { buildRoomJoinPresence } from '../chat-stanzas';
 import { ContactUser, plainName } from '../contacts/contacts.service';
+import { beforeAt } from '../../core/chat-address';
+import { isRecord } from '../../core/guards';
+import { createLog } from '../../core/platform/log';
+
+const log = createLog('groups');
 
 /** The room the service made for a new group. */
 export interface CreatedRoom {
@@ -21,12 +26,6 @@ export function displayNameFor(roomName: string, ownNick: string): string {
   return roomName.includes(ownNick) ? roomName : `${ownNick},${roomName}`;
 }
 
-/** The part of an address before its first "@", as it stands (all of it without one). */
-export function beforeAt(address: string): string {
-  const at = address.indexOf('@');
-  return at < 0 ? address : address.slice(0, at);
-}
-
 /** Where the maker of a room joins it: the room's address, "/" and the nickname from the user's chat address. */
 export function roomJoinAddress(roomJid: string, chatHostGroup: string, chatJid: string): string {
   const room = roomJid.includes('@') ? roomJid : roomJid + chatHostGroup;
@@ -36,10 +35,6 @@ export function roomJoinAddress(roomJid: string, chatHostGroup: string, chatJid:
 /** The join presence of a room's maker. */
 export function buildMakerJoinPresence(roomJid: string, chatHostGroup: string, chatJid: string) {
   return buildRoomJoinPresence(beforeAt(roomJid), beforeAt(chatJid), chatHostGroup);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** `resp` of a success, undefined for anything else. */
@@ -67,7 +62,7 @@ export class GroupChatService {
         if (isRecord(room) && typeof room['roomJid'] === 'string' && room['roomJid'] !== '' && typeof room['roomName'] === 'string') {
           created({ roomName: room['roomName'], roomJid: room['roomJid'] });
         } else {
-          console.warn('[groups] the room was not made', isRecord(answer) ? answer['retcode'] : answer);
+          log.warn('the room was not made', isRecord(answer) ? answer['retcode'] : answer);
           failed();
         }
       },
@@ -81,7 +76,7 @@ export class GroupChatService {
       if (info) {
         shown(info);
       } else {
-        console.warn('[groups] no information on the room', roomId);
+        log.warn('no information on the room', roomId);
       }
     });
   }
@@ -92,7 +87,7 @@ export class GroupChatService {
       if (info) {
         renamed(info);
       } else {
-        console.warn('[groups] the room was not renamed', roomId);
+        log.warn('the room was not renamed', roomId);
       }
     });
   }
@@ -103,7 +98,7 @@ export class GroupChatService {
       if (typeof code === 'string' && code !== '') {
         shown(code);
       } else {
-        console.warn('[groups] no code for the room', groupId);
+        log.warn('no code for the room', groupId);
       }
     });
   }

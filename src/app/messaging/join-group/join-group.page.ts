@@ -5,6 +5,9 @@ import { Api } from '../../core/api';
 import { CHAT_LIST_ROUTE } from '../chat-routes';
 import { ChatMember, GroupItem, pictureUrl } from '../chat.models';
 import { GroupJoinService, groupFromParameter } from '../qrcode/group-join.service';
+import { createLog } from '../../core/platform/log';
+
+const log = createLog('join-group');
 
 /** The group of a scanned code, with its members, and the button that joins it. */
 @Component({
@@ -32,7 +35,7 @@ export class JoinGroupPage implements OnInit {
   }
 
   goBack(): void {
-    this.navCtrl.navigateRoot('/home').catch((error: unknown) => console.warn('[join-group] navigation failed', error));
+    this.navCtrl.navigateRoot('/home').catch((error: unknown) => log.warn('navigation failed', error));
   }
 
   async joinGroup(): Promise<void> {

@@ -6,11 +6,11 @@ import { askService } from '../../core/ask-service';
 import { ApiResponse } from '../../core/models';
 import { ChatService } from '../chat.service';
 import { GroupItem, isGroupInfo } from '../chat.models';
+import { textOf } from '../../core/guards';
 
 export type GroupLookup = { kind: 'found'; group: GroupItem } | { kind: 'refused'; message: string } | { kind: 'failed' };
 export type JoinOutcome = { kind: 'joined' } | { kind: 'refused'; message: string } | { kind: 'failed' };
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /**
  * Joining a group by its QR code: the group that a code names, and the join itself. The chat

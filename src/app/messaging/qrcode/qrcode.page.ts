@@ -4,6 +4,9 @@ import { CameraFacing, QrScannerLayer } from '../../core/platform/qr-scanner';
 import { LoginConfirmPage } from '../../account/login-confirm/login-confirm.page';
 import { GroupJoinService } from './group-join.service';
 import { readScannedCode } from './scanned-code';
+import { createLog } from '../../core/platform/log';
+
+const log = createLog('scanner');
 
 /** The root element's class while the camera preview shows through the application. */
 export const CAMERA_VIEW_CLASS = 'cameraView';
@@ -49,9 +52,9 @@ export class QrcodePage {
           return;
         }
         this.scanOnce(entry);
-        this.scanner.show().catch((error: unknown) => console.warn('[scanner] the preview did not start', error));
+        this.scanner.show().catch((error: unknown) => log.warn('the preview did not start', error));
       },
-      (error: unknown) => console.warn('[scanner] the scanner could not be prepared', error),
+      (error: unknown) => log.warn('the scanner could not be prepared', error),
     );
   }
 
@@ -60,23 +63,23 @@ export class QrcodePage {
     clearTimeout(this.rescanTimer);
     this.showing = false;
     rootElement().classList.remove(CAMERA_VIEW_CLASS);
-    void this.scanner.hide().catch((error: unknown) => console.warn('[scanner] hiding the preview failed', error));
-    void this.scanner.destroy().catch((error: unknown) => console.warn('[scanner] closing the scanner failed', error));
+    void this.scanner.hide().catch((error: unknown) => log.warn('hiding the preview failed', error));
+    void this.scanner.destroy().catch((error: unknown) => log.warn('closing the scanner failed', error));
   }
 
   goBack(): void {
-    this.navCtrl.navigateBack('/home').catch((error: unknown) => console.warn('[scanner] navigation failed', error));
+    this.navCtrl.navigateBack('/home').catch((error: unknown) => log.warn('navigation failed', error));
   }
 
   toggleTorch(): void {
     this.torchOn = !this.torchOn;
     // Where there is no torch the tap does nothing, and says nothing.
-    this.scanner.setTorch(this.torchOn).catch((error: unknown) => console.warn('[scanner] the torch did not switch', error));
+    this.scanner.setTorch(this.torchOn).catch((error: unknown) => log.warn('the torch did not switch', error));
   }
 
   switchCamera(): void {
     this.facing = this.facing === 'back' ? 'front' : 'back';
-    this.scanner.useCamera(this.facing).catch((error: unknown) => console.warn('[scanner] the camera did not switch', error));
+    this.scanner.useCamera(this.facing).catch((error: unknown) => log.warn('the camera did not switch', error));
   }
 
   private scanOnce(entry: number): void {
@@ -92,7 +95,7 @@ export class QrcodePage {
         void this.handle(text, entry);
       },
       (error: unknown) => {
-        console.error('[scanner] the scan failed', error);
+        log.error('the scan failed', error);
         if (entry === this.entry) {
           void this.toast('扫码功能暂不可用');
         }
@@ -116,7 +119,7 @@ export class QrcodePage {
       return;
     }
     const lookup = this.groups.groupFromCode(scanned.code);
-    this.scanner.show().catch((error: unknown) => console.warn('[scanner] the preview did not start', error));
+    this.scanner.show().catch((error: unknown) => log.warn('the preview did not start', error));
     this.scanner.cancelScan();
     const found = await lookup;
     if (entry !== this.entry) {

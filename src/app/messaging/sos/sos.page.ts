@@ -1,6 +1,9 @@
 import { Component, ElementRef, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { IonRouterOutlet, ModalController, NavController } from '@ionic/angular';
 import { MapLayer, MapView } from '../../core/platform/map/map-layer';
+import { createLog } from '../../core/platform/log';
+
+const log = createLog('sos');
 
 /** The alarm record the card reads; only the alarming person's name is taken from it. */
 export interface SosItem {
@@ -55,7 +58,7 @@ export class SosPage implements OnInit, OnDestroy {
     this.map ??= this.mapLayer.createMap(this.mapElement.nativeElement, SAMPLE_POSITION, ZOOM, { minZoom: MIN_ZOOM });
     this.map.then(
       (map) => map.addPushpin(SAMPLE_POSITION.lat, SAMPLE_POSITION.lon, typeof this.sosItem?.account_name === 'string' ? this.sosItem.account_name : '', '报警人所在位置'),
-      (error: unknown) => console.warn('[sos] the map was not drawn', error),
+      (error: unknown) => log.warn('the map was not drawn', error),
     );
   }
 

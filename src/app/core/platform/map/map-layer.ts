@@ -1,3 +1,5 @@
+import { finiteNumber, isRecord, optionalText } from '../../guards';
+
 /** What the application reads from a reverse or forward geocoding answer. */
 export interface GeoAddress {
   adminDistrict?: string;
@@ -42,29 +44,17 @@ export interface MapView {
   destroy(): void;
 }
 
-function optionalText(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
-function finite(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-}
-
 /**
  * A geocoder answer reduced to what the application reads, or undefined when it has no address
  * record at all. Fields of the wrong type are dropped rather than trusted, since the answer comes
  * from a service outside the application.
  */
 export function toGeoAnswer(raw: unknown, location?: { lat: unknown; lon: unknown }): GeoAnswer | undefined {
-  if (!raw || typeof raw !== 'object') {
+  if (!isRecord(raw) || !isRecord(raw['address'])) {
     return undefined;
   }
-  const record = raw as Record<string, unknown>;
-  const address = record['address'];
-  if (!address || typeof address !== 'object') {
-    return undefined;
-  }
-  const fields = address as Record<string, unknown>;
+  const record = raw;
+  const fields = raw['address'];
   const answer: GeoAnswer = { address: {} };
   const adminDistrict = optionalText(fields['adminDistrict']);
   const locality = optionalText(fields['locality']);
@@ -73,8 +63,8 @@ export function toGeoAnswer(raw: unknown, location?: { lat: unknown; lon: unknow
   if (locality !== undefined) answer.address.locality = locality;
   if (formattedAddress !== undefined) answer.address.formattedAddress = formattedAddress;
   const at = (location ?? record['location']) as { lat?: unknown; lon?: unknown } | undefined;
-  const lat = finite(at?.lat);
-  const lon = finite(at?.lon);
+  const lat = finiteNumber(at?.lat);
+  const lon = finiteNumber(at?.lon);
   if (lat !== undefined && lon !== undefined) {
     answer.location = { lat, lon };
   }

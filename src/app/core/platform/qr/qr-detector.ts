@@ -1,3 +1,7 @@
+import { createLog } from '../log';
+
+const log = createLog('scanner');
+
 /** What the scanner needs of a barcode detector: the QR codes in the current frame of a video. */
 export interface QrDetector {
   detect(source: HTMLVideoElement): Promise<{ rawValue: string; format: string }[]>;
@@ -20,7 +24,7 @@ export async function loadQrDetector(wasmUrl: string): Promise<QrDetector> {
         return new native({ formats: ['qr_code'] });
       }
     } catch (error) {
-      console.warn('[scanner] the built-in detector is not usable', error);
+      log.warn('the built-in detector is not usable', error);
     }
   }
   const { BarcodeDetector, prepareZXingModule } = await import('barcode-detector/ponyfill');

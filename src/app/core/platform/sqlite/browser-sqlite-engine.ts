@@ -1,6 +1,9 @@
 import { Injectable } from '@angular/core';
 import { SqliteConnection, SqliteEachOutcome, SqliteEngine, SqliteError, SqliteResult, SqliteValue } from './sqlite-engine';
 import { SqliteRequest, SqliteResponse } from './sqlite-protocol';
+import { createLog } from '../log';
+
+const log = createLog('sqlite');
 
 /** A request before it is numbered. */
 type Unnumbered<T> = T extends unknown ? Omit<T, 'id'> : never;
@@ -38,7 +41,7 @@ export class BrowserSqliteEngine extends SqliteEngine {
       try {
         worker = this.start();
       } catch (error) {
-        console.error('[sqlite] the storage worker cannot start', error);
+        log.error('the storage worker cannot start', error);
         reject(new SqliteError(`The storage worker cannot start: ${SqliteError.from(error).message}`));
         return;
       }
@@ -69,7 +72,7 @@ export class BrowserSqliteEngine extends SqliteEngine {
     worker.onerror = (event: ErrorEvent) => {
       // The worker's script failed (not a statement: those are answered): nothing pending will be answered.
       event.preventDefault();
-      console.error('[sqlite] the storage worker failed', event.message);
+      log.error('the storage worker failed', event.message);
       this.fail(new SqliteError(`The storage worker failed: ${event.message || 'it could not be loaded'}`));
       worker.terminate();
       this.worker = undefined;

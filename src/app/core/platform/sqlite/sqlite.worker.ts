@@ -3,6 +3,9 @@ import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite
 import { SqliteError } from './sqlite-engine';
 import { SqliteRequest, SqliteResponse, SqliteWireError } from './sqlite-protocol';
 import { WasmDatabase } from './wasm-database';
+import { createLog } from '../log';
+
+const log = createLog('sqlite');
 
 // The browser's storage worker: SQLite's WebAssembly build over the origin-private file system
 // through the "SyncAccessHandle pool" VFS. That VFS writes with synchronous access handles and
@@ -59,7 +62,7 @@ function openPool(wasmUrl: string): Promise<SAHPoolUtil> {
       pool = undefined;
       poolFailedBefore = true;
       const reason = error instanceof Error ? error.message : String(error);
-      console.error('[sqlite] the private file storage (OPFS) is not available', error);
+      log.error('the private file storage (OPFS) is not available', error);
       throw new SqliteError(`The message database needs the browser's private file storage (OPFS), which is not available: ${reason}`);
     });
   return pool;

@@ -45,7 +45,7 @@ export class LinkmancardPage extends UiHelper implements OnInit {
       return;
     }
     const target: ChatTarget = { account_nick: card.name, account_no: card.openfire_no, pic_url: card.pic_url, type: 'chat' };
-    this.data.curClickMessage = { ...target };
+    this.data.handOverConversation({ ...target });
     void this.navCtrl.navigateForward(CHAT_MESSAGE_ROUTE, { queryParams: conversationQuery(target) });
   }
 

@@ -7,7 +7,11 @@ import { ChatService } from '../../chat.service';
 import { ChatTarget, GroupInfo, GroupInfoMember } from '../../chat.models';
 import { CHAT_MESSAGE_ROUTE, GROUP_QRCODE_ROUTE, conversationQuery } from '../../chat-routes';
 import { DEFAULT_AVATAR } from '../../contacts/contacts.service';
-import { GroupChatService, beforeAt } from '../group-chat.service';
+import { GroupChatService } from '../group-chat.service';
+import { beforeAt } from '../../../core/chat-address';
+import { createLog } from '../../../core/platform/log';
+
+const log = createLog('groups');
 
 /** A member as the screen shows it: no name and no picture when the service gave no account. */
 export interface MemberRow {
@@ -46,9 +50,9 @@ export class ChatmembersPage extends UiHelper implements OnInit {
   private initialName = '';
 
   ngOnInit(): void {
-    this.record = this.data.curClickMessage as unknown as ChatTarget;
-    this.initialName = typeof this.record.account_nick === 'string' ? this.record.account_nick : '';
-    this.groups.groupInfo(beforeAt(String(this.record.account_no ?? '')), (info) => {
+    this.record = this.data.handedConversation();
+    this.initialName = this.record.account_nick;
+    this.groups.groupInfo(beforeAt(this.record.account_no), (info) => {
       this.members = (Array.isArray(info.members) ? info.members : []).map((member) => memberRow(member ?? {}, this.api.picurl));
     });
   }
@@ -84,7 +88,7 @@ export class ChatmembersPage extends UiHelper implements OnInit {
       await this.chat.updateChatItemForGroup(group);
       this.record.account_nick = group.group_name;
     } catch (error) {
-      console.warn('[groups] the new name was not stored', error);
+      log.warn('the new name was not stored', error);
       return;
     }
     void this.navCtrl.navigateBack(CHAT_MESSAGE_ROUTE, { queryParams: conversationQuery(this.record) });

@@ -10,7 +10,11 @@ import { ChatService } from '../../chat.service';
 import { ChatTarget, DEFAULT_GROUP_PICTURE } from '../../chat.models';
 import { picksOf } from '../../contacts/picks';
 import { CHAT_MESSAGE_ROUTE, conversationQuery } from '../../chat-routes';
-import { CreatedRoom, GroupChatService, beforeAt, buildMakerJoinPresence, displayNameFor, roomNameFor } from '../group-chat.service';
+import { CreatedRoom, GroupChatService, buildMakerJoinPresence, displayNameFor, roomNameFor } from '../group-chat.service';
+import { beforeAt } from '../../../core/chat-address';
+import { createLog } from '../../../core/platform/log';
+
+const log = createLog('groups');
 
 /** The picker's footer: the count of picks and the button that makes the room and opens it. */
 @Component({
@@ -73,7 +77,7 @@ export class CreateGroupComponent extends UiHelper implements OnInit {
     this.creating = false;
     // Not waited for: without a connection the chat service joins the room at its next login.
     const join = buildMakerJoinPresence(room.roomJid, this.env.chatHostGroup, typeof user.chat_jid === 'string' ? user.chat_jid : '');
-    Promise.resolve(this.chat.xmpp?.send(join)).catch((error: unknown) => console.warn('[groups] the new room was not joined now', error));
+    Promise.resolve(this.chat.xmpp?.send(join)).catch((error: unknown) => log.warn('the new room was not joined now', error));
     this.data.mancheckList = [];
     const roomId = beforeAt(room.roomJid);
     const target: ChatTarget = {
@@ -82,9 +86,9 @@ export class CreateGroupComponent extends UiHelper implements OnInit {
       type: 'groupchat',
       pic_url: this.api.picurl + DEFAULT_GROUP_PICTURE,
     };
-    this.data.curClickMessage = { ...target };
+    this.data.handOverConversation({ ...target });
     this.groups.groupInfo(roomId, (info) => {
-      void this.chat.saveGroup(info).catch((error: unknown) => console.warn('[groups] the new group was not stored', error));
+      void this.chat.saveGroup(info).catch((error: unknown) => log.warn('the new group was not stored', error));
       void this.navCtrl.navigateForward(CHAT_MESSAGE_ROUTE, { queryParams: conversationQuery(target) });
     });
   }

@@ -6,6 +6,9 @@ import { Api } from '../../../core/api';
 import { CHATMEMBERS_ROUTE } from '../../chat-routes';
 import { fileStoreAddress } from '../../chat-message/message-body';
 import { GroupChatService } from '../group-chat.service';
+import { createLog } from '../../../core/platform/log';
+
+const log = createLog('groups');
 
 const PICTURE_DATA = /^data:image\/(png|jpeg|gif|webp);base64,[A-Za-z0-9+/=\s]+$/;
 
@@ -42,7 +45,7 @@ export class GroupQrcodePage implements OnInit {
     this.groups.qrcode(groupId, (code) => {
       qrPicture(code, this.api.picurl).then(
         (picture) => (this.picture = picture),
-        (error: unknown) => console.warn('[groups] the code could not be drawn', error),
+        (error: unknown) => log.warn('the code could not be drawn', error),
       );
     });
   }
