@@ -31,6 +31,8 @@ test.beforeEach(async () => {
 test.afterEach(async () => {
   await Promise.all(phones.splice(0).map((phone) => phone.context.close()));
   await Promise.all(writers.splice(0).map((writer) => writer.stop()));
+  // The faults a test sets end with it, also for the file after this one.
+  await standIn.reset();
 });
 
 async function writer(user: string): Promise<ChatWriter> {

@@ -20,6 +20,8 @@ test.beforeEach(async () => {
   await standIn.reset();
   await noUpdateOffer(standIn);
 });
+// The faults a test sets end with it, also for the file after this one.
+test.afterEach(async () => standIn.reset());
 
 test.describe('tab shell', () => {
   test('a login lands on the home tab; the tabs switch and underline the selected one', async ({ page }) => {
