@@ -47,7 +47,7 @@ test.describe('theme at start', () => {
     await expect(loginScreen(page).button).toBeVisible();
     // Nothing marks a theme that is not applied: the start's storage read gets a moment after the screen shows.
     await page.waitForTimeout(500);
-    expect(await page.locator('body').getAttribute('class')).not.toMatch(/\b(dark|light)\b/);
+    expect((await page.locator('body').getAttribute('class')) ?? '').not.toMatch(/\b(dark|light)\b/);
   });
 });
 
