@@ -18,6 +18,8 @@ test.beforeEach(async () => {
   await noUpdateOffer(standIn, 20);
   await noPasswordCheck(standIn, 20);
 });
+// The faults a test sets end with it, also for the file after this one.
+test.afterEach(async () => standIn.reset());
 
 function settings(page: Page) {
   const root = page.locator('app-setting');
@@ -241,8 +243,9 @@ test.describe('profile and avatar', () => {
 
 test.describe('feedback, terms and privacy', () => {
   async function feedbackKept(): Promise<string[]> {
-    const answer = (await (await fetch(`${SERVICE_URL}/__dev/feedback`)).json()) as { feedback: { content: string }[] };
-    return answer.feedback.map((entry) => entry.content);
+    const answer = await fetch(`${SERVICE_URL}/__dev/feedback`);
+    expect(answer.status, 'the stand-in lists the feedback').toBe(200);
+    return ((await answer.json()) as { feedback: { content: string }[] }).feedback.map((entry) => entry.content);
   }
 
   test('feedback is delivered before the thanks; a refused delivery keeps the text; an empty one is not sent', async ({ page }) => {

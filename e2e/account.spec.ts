@@ -184,10 +184,13 @@ test.describe('password change', () => {
     await expect(loginScreen(page).password).toHaveValue(NEW_PASSWORD);
     expect(await kvRecord(page, 'login_info')).toEqual({ account: 'wangfang' });
     await loginScreen(page).terms.click();
+    const checked = page.waitForResponse((response) => response.url().includes('velmo/user/check-pwd'));
     await loginScreen(page).button.click();
     await expect(page).toHaveURL(/\/tabs\/home$/);
-    await page.waitForTimeout(1000);
-    await expect(page).toHaveURL(/\/tabs\/home$/);
+    // The password check has answered; nothing marks the change screen not opening, so it gets a moment.
+    await checked;
+    await page.waitForTimeout(300);
+    expect(page.url()).toMatch(/\/tabs\/home$/);
 
     // The silent re-login after a refused refresh uses the new password as well.
     const since = await standIn.mark();

@@ -31,6 +31,8 @@ test.beforeEach(async () => {
 test.afterEach(async () => {
   await Promise.all(phones.splice(0).map((phone) => phone.context.close()));
   await Promise.all(writers.splice(0).map((writer) => writer.stop()));
+  // The faults a test sets end with it, also for the file after this one.
+  await standIn.reset();
 });
 
 async function writer(user: string): Promise<ChatWriter> {
@@ -324,6 +326,7 @@ test.describe('history and media', () => {
     await expect(talk.texts).toHaveCount(45);
     await expect(talk.texts.first()).toHaveText('第1条');
     await pullDown(b.page, talk.content);
+    // Nothing marks an older page that is not there: the pull's archive query gets a moment to answer.
     await b.page.waitForTimeout(1000);
     await expect(talk.texts).toHaveCount(45);
   });
@@ -361,6 +364,7 @@ test.describe('history and media', () => {
 
     // The store answers without a stored file: neither the picture nor the clip goes out.
     await standIn.fault({ path: 'file/file/upload', answer: { code: 1, status: 500, retcode: 1, retmsg: '存储故障', data: {} }, times: 2 });
+    const beforeFaults = await standIn.mark();
     chooser = a.page.waitForEvent('filechooser');
     await talk.entry('图片').click();
     await (await chooser).setFiles({ name: 'site.png', mimeType: 'image/png', buffer: await picture() });
@@ -368,7 +372,9 @@ test.describe('history and media', () => {
     chooser = a.page.waitForEvent('filechooser');
     await talk.entry('视频').click();
     await (await chooser).setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: Buffer.from('not really a clip') });
-    await expect.poll(async () => (await standIn.requests('file/file/upload')).length).toBeGreaterThanOrEqual(3);
+    // Both uploads reached the store and were refused; the one before them is not counted.
+    await expect.poll(async () => (await standIn.requests('file/file/upload', beforeFaults)).length).toBe(2);
+    // Nothing marks a message that is not sent: the refused clip's answer gets a moment to be read.
     await a.page.waitForTimeout(1000);
     await expect(talk.pictures).toHaveCount(1);
     await expect(talk.root.locator('.bubble.clip')).toHaveCount(0);
@@ -401,7 +407,8 @@ test.describe('received bodies', () => {
     await link.click();
     await expect(talk.root.locator('.bubble.withheld')).toHaveText(['[图片]', '[文件]']);
     await expect(talk.root.locator('img[src*="elsewhere"], a[href^="javascript"]')).toHaveCount(0);
-    await a.page.waitForTimeout(500);
+    // A broken picture fires its error once it has been tried: wait until every picture has been.
+    await expect.poll(() => talk.root.locator('img').evaluateAll((imgs) => imgs.filter((img) => !(img as HTMLImageElement).complete).length)).toBe(0);
     expect(await a.page.evaluate(() => (window as unknown as { __chatHit?: number }).__chatHit)).toBeUndefined();
     expect(a.errors).toEqual([]);
   });

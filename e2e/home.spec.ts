@@ -20,6 +20,8 @@ test.beforeEach(async () => {
   await standIn.reset();
   await noUpdateOffer(standIn);
 });
+// The faults a test sets end with it, also for the file after this one.
+test.afterEach(async () => standIn.reset());
 
 test.describe('tab shell', () => {
   test('a login lands on the home tab; the tabs switch and underline the selected one', async ({ page }) => {
@@ -78,13 +80,17 @@ test.describe('home start', () => {
     await standIn.fault({ path: 'velmo/user/check-pwd', answer: { retcode: 3, resp: null } });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
+    const oddPaths = ['velmo/app-picture/protection-mall', 'velmo/app/app-upgrade', 'velmo/app-alarm/china', 'velmo/user/check-pwd'];
+    const answered = Promise.all(oddPaths.map((path) => page.waitForResponse((response) => response.url().includes(path))));
     await signIn(page, DEMO.zhangwei);
+    await answered;
     // Without an in-China answer the raw pair is named.
     await expect(homeScreen(page).header).toHaveText('北京市北京市');
     await expect(homeScreen(page).slides).toHaveCount(0);
     await expect(alertWith(page, '检测到新版本')).toHaveCount(0);
-    await page.waitForTimeout(500);
-    await expect(page).toHaveURL(/\/tabs\/home$/);
+    // Every odd answer has arrived; nothing marks a screen change that does not come, so it gets a moment.
+    await page.waitForTimeout(300);
+    expect(page.url()).toMatch(/\/tabs\/home$/);
     await tabShell(page).safes.click();
     await expect(tile(page, '风险预警')).toBeVisible();
     expect(errors).toEqual([]);
@@ -169,11 +175,14 @@ test.describe('home header', () => {
 
   test('an in-China request that fails keeps "获取城市中" with the spinner', async ({ page }) => {
     await standIn.fault({ path: 'velmo/app-alarm/china', httpStatus: 500, times: 5 });
+    const failed = page.waitForResponse((response) => response.url().includes('velmo/app-alarm/china') && response.status() === 500);
     await signIn(page, DEMO.zhangwei);
     const home = homeScreen(page);
     await expect(home.header).toHaveText('获取城市中');
-    await page.waitForTimeout(1000);
-    await expect(home.header).toHaveText('获取城市中');
+    await failed;
+    // The failure has arrived; nothing marks a heading that does not change, so it gets a moment.
+    await page.waitForTimeout(300);
+    expect(await home.header.textContent()).toContain('获取城市中');
     await expect(home.spinner).toBeVisible();
   });
 });
@@ -196,8 +205,9 @@ async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
     await page.mouse.move(from + ((to - from) * i) / 8, y);
   }
   await page.mouse.up();
-  // The 400 ms transition, and the jump back from a clone at either end.
-  await page.waitForTimeout(600);
+  // The 400 ms transition, and the jump back from a clone at either end: a slide rests in place.
+  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+  await expect.poll(() => shownHeading(page)).not.toBe('');
 }
 
 test.describe('banners', () => {
@@ -260,7 +270,8 @@ test.describe('banners', () => {
     await expect(content.locator('b')).toHaveText('加粗');
     await expect(content.locator('script')).toHaveCount(0);
     await expect(content.locator('[onerror]')).toHaveCount(0);
-    await page.waitForTimeout(300);
+    // A broken picture fires its error once it has been tried: wait until every picture has been.
+    await expect.poll(() => content.locator('img').evaluateAll((imgs) => imgs.filter((img) => !(img as HTMLImageElement).complete).length)).toBe(0);
     expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
   });
 });
@@ -387,8 +398,9 @@ test.describe('module grid', () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await tile(page, '舆情报送').click();
+    // Nothing marks a navigation that does not come: the missing screen gets a moment to open.
     await page.waitForTimeout(500);
-    await expect(page).toHaveURL(/\/tabs\/safes$/);
+    expect(page.url()).toMatch(/\/tabs\/safes$/);
     await expect(tile(page, '舆情报送')).toBeVisible();
     expect(errors).toEqual([]);
 

@@ -84,6 +84,8 @@ test.beforeEach(async () => {
 test.afterEach(async () => {
   await writer?.stop();
   writer = undefined;
+  // The faults a test sets end with it, also for the file after this one.
+  await standIn.reset();
 });
 
 test(`${PAYLOADS.length} payloads through service HTML, chat bodies, room names and contact names load nothing from outside`, async ({ browser }) => {

@@ -6,7 +6,7 @@ import { ChatPeer } from './support/chat-peer';
 import { DEMO } from './support/demo';
 import { CAMERA_TRACK_STATES, TRACK_CAMERA_STREAMS, browserWithCamera, qrCodeVideo } from './support/fake-camera';
 import { homeScreen, noUpdateOffer, signIn } from './support/home';
-import { SERVICE_URL, StandIn } from './support/stand-in';
+import { SERVICE_URL, StandIn, accepted } from './support/stand-in';
 
 // The scanner end to end: chromium's fake camera shows a QR code drawn by the project's QR library,
 // the app decodes it from the camera stream, and the real stand-in and Prosody take it from there.
@@ -27,6 +27,8 @@ test.beforeEach(async () => {
 test.afterEach(async () => {
   await Promise.all(peers.splice(0).map((peer) => peer.stop()));
   await Promise.all(browsers.splice(0).map((browser) => browser.close()));
+  // The faults a test sets end with it, also for the file after this one.
+  await standIn.reset();
 });
 
 /** A phone whose camera films the QR code of `text`, signed in as `who`. */
@@ -73,8 +75,7 @@ async function cameraLetGo(page: Page): Promise<void> {
 async function groupCodeText(group: string, name: string): Promise<string> {
   const http = await request.newContext({ baseURL: SERVICE_URL });
   try {
-    const made = await http.post('/__dev/groups', { data: { group, name, members: [DEMO.zhangwei.account, 'chathelper'] } });
-    expect(made.ok()).toBe(true);
+    await accepted(await http.post('/__dev/groups', { data: { group, name, members: [DEMO.zhangwei.account, 'chathelper'] } }), 'a new group');
     // The app's digest: MD5 of the password and the salt the service shares.
     const pwd = createHash('md5').update(`${DEMO.zhangwei.password}Ov8#k2Qz`).digest('hex');
     const login = await http.post('/velmo/user/login-app', { data: { public: {}, req: { userAccount: DEMO.zhangwei.account, pwd } } });
@@ -127,8 +128,9 @@ test('a group code leads to the join screen; joining leads to the chat list, and
 
 test('a code with "Login" opens the confirmation, and "确 定" lets the desktop in as the user', async () => {
   const http = await request.newContext({ baseURL: SERVICE_URL });
-  const code = ((await (await http.post('/__dev/desktop-login')).json()) as { code: string }).code;
-  const state = async () => ((await (await http.get('/__dev/desktop-login', { params: { code } })).json()) as { confirmed: boolean; account: string | null });
+  const code = ((await (await accepted(await http.post('/__dev/desktop-login'), 'a desktop login code')).json()) as { code: string }).code;
+  const state = async () =>
+    ((await (await accepted(await http.get('/__dev/desktop-login', { params: { code } }), 'the desktop login state')).json()) as { confirmed: boolean; account: string | null });
   try {
     const { page } = await phoneFilming(code, DEMO.lina);
     await openScanner(page);

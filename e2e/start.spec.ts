@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { putKvRecord } from './support/app';
+import { loginScreen, putKvRecord } from './support/app';
 
 const rootData = (page: Page, name: string) => page.evaluate((key) => document.documentElement.dataset[key], name);
 
@@ -44,8 +44,10 @@ test.describe('theme at start', () => {
   test('an unknown "userSetting" value applies no theme', async ({ page }) => {
     await seedKv(page, 'userSetting', { darkMode: 'sepia' });
     await page.goto('/login');
+    await expect(loginScreen(page).button).toBeVisible();
+    // Nothing marks a theme that is not applied: the start's storage read gets a moment after the screen shows.
     await page.waitForTimeout(500);
-    await expect(page.locator('body')).not.toHaveClass(/\b(dark|light)\b/);
+    expect((await page.locator('body').getAttribute('class')) ?? '').not.toMatch(/\b(dark|light)\b/);
   });
 });
 

@@ -90,6 +90,8 @@ test.beforeEach(async () => {
 test.afterEach(async () => {
   await writer?.stop();
   writer = undefined;
+  // The faults a test sets end with it, also for the file after this one.
+  await standIn.reset();
 });
 
 for (const colorScheme of ['light', 'dark'] as const) {

@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ALARM_PHONES, CLOSED_STATUS, DEFAULT_CHINA_BOX, OPEN_STATUS, chinaBox, deskTime, type AlarmRecord } from '../src/routes/alarm';
+import { chinaBox, deskTime, type AlarmRecord } from '../src/routes/alarm';
 import { DEVICE, post, startService, tokenFor, type TestService } from './helpers';
+
+// What the alarm screen shows, written out: a change in the stand-in's tables shows here.
+const OPEN_STATUS = { status: '报警处理中', desc: '您的报警信息已送达应急指挥中心，工作人员正在处理，请保持电话畅通。', color: '#E5484D' };
+const CLOSED_STATUS = { status: '报警已处理', desc: '您的上一次报警已处理完毕。', color: '#30A46C' };
+const DEFAULT_CHINA_BOX = { minLat: 18, minLon: 73, maxLat: 54, maxLon: 135 };
 
 let service: TestService;
 let token: string;
@@ -102,7 +107,10 @@ describe('hotlines', () => {
   it('lists the desk lines by name and number', async () => {
     const { json } = await call('app-phone/alarm-telephone');
     expect(json.retcode).toBe(0);
-    expect(json.resp['telePhoneList']).toEqual(ALARM_PHONES);
+    expect(json.resp['telePhoneList']).toEqual([
+      { alarmName: '应急指挥中心（24小时）', alarmPhone: '+86 10 6512 0110' },
+      { alarmName: '海外安全服务热线', alarmPhone: '+86 400 810 0110' },
+    ]);
   });
 });
 

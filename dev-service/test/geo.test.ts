@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PLACES } from '../src/routes/geo';
 import { startService, type TestService } from './helpers';
 
 let service: TestService;
@@ -50,7 +49,9 @@ describe('search', () => {
 
   it('answers each match with its address and point', async () => {
     const { json } = await get(`/geo/search?q=${encodeURIComponent('迪拜')}`);
-    expect(json['results']).toEqual([{ name: '迪拜塔', address: PLACES.find((p) => p.name === '迪拜塔')!.address, location: { lat: 25.2048, lon: 55.2708 } }]);
+    expect(json['results']).toEqual([
+      { name: '迪拜塔', address: { adminDistrict: '阿联酋', locality: '迪拜', formattedAddress: '阿联酋迪拜谢赫扎耶德路' }, location: { lat: 25.2048, lon: 55.2708 } },
+    ]);
   });
 
   it('refuses a search without a text', async () => {

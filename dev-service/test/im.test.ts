@@ -89,7 +89,8 @@ describe('rooms and invitations on the chat server', () => {
     const presence = await joined;
     expect(presence.attrs['type']).toBeUndefined();
     const item = presence.getChild('x', 'http://jabber.org/protocol/muc#user')?.getChild('item');
-    expect(item?.attrs['affiliation']).not.toBe('owner');
+    // A plain participant: the member owns nothing of the room it joined.
+    expect(item?.attrs).toMatchObject({ affiliation: 'none', role: 'participant' });
     const info = await lina.iqCaller.request(xml('iq', { type: 'get', to: room }, xml('query', { xmlns: 'http://jabber.org/protocol/disco#info' })));
     expect(info.getChild('query')?.getChild('identity')?.attrs['name']).toBe('海外安全互助群');
   }, 30_000);

@@ -1,6 +1,6 @@
 import { APIRequestContext, Locator, Page, expect, request } from '@playwright/test';
 import { fillLogin, loginScreen } from './app';
-import { ReceivedRequest, SERVICE_URL } from './stand-in';
+import { ReceivedRequest, SERVICE_URL, accepted } from './stand-in';
 
 export { gcj02 } from '../../src/testing/gcj02-reference';
 
@@ -28,7 +28,7 @@ export class AlarmDesk {
   }
 
   async alarms(account?: string): Promise<DeskAlarm[]> {
-    const body = (await (await this.http.get('/__dev/alarms')).json()) as { alarms: DeskAlarm[] };
+    const body = (await (await accepted(await this.http.get('/__dev/alarms'), 'the alarm list')).json()) as { alarms: DeskAlarm[] };
     return account ? body.alarms.filter((a) => a.account === account) : body.alarms;
   }
 
@@ -38,7 +38,7 @@ export class AlarmDesk {
   }
 
   async close(account?: string): Promise<void> {
-    await this.http.post('/__dev/alarms/close', { data: account ? { account } : {} });
+    await accepted(await this.http.post('/__dev/alarms/close', { data: account ? { account } : {} }), 'closing alarms');
   }
 }
 

@@ -1,6 +1,6 @@
 import { APIRequestContext, Page, expect, request } from '@playwright/test';
 import { fillLogin, loginScreen } from './app';
-import { SERVICE_URL, StandIn } from './stand-in';
+import { SERVICE_URL, StandIn, accepted } from './stand-in';
 
 /** Logs in through the login screen and waits for the home tab. */
 export async function signIn(page: Page, who: { account: string; password: string }): Promise<void> {
@@ -58,19 +58,17 @@ export class PushAndAccounts {
   }
 
   async subscribers(): Promise<{ alias: string; registrationId: string }[]> {
-    const answer = await this.http.get('/__dev/push/subscribers');
+    const answer = await accepted(await this.http.get('/__dev/push/subscribers'), 'the push subscribers');
     return ((await answer.json()) as { subscribers: { alias: string; registrationId: string }[] }).subscribers;
   }
 
   /** Sends a push; answers to how many listening browsers it went. */
   async push(body: { alias: string; title?: string; message?: string; risk_html?: string; event?: 'receiveMessage' | 'openNotification' }): Promise<number> {
-    const answer = await this.http.post('/__dev/push', { data: body });
-    expect(answer.ok()).toBe(true);
+    const answer = await accepted(await this.http.post('/__dev/push', { data: body }), 'a push');
     return ((await answer.json()) as { delivered: number }).delivered;
   }
 
   async restorePasswords(): Promise<void> {
-    const answer = await this.http.post('/__dev/passwords/restore', { data: {} });
-    expect(answer.ok()).toBe(true);
+    await accepted(await this.http.post('/__dev/passwords/restore', { data: {} }), 'restoring the passwords');
   }
 }

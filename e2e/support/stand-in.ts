@@ -1,4 +1,4 @@
-import { APIRequestContext, request } from '@playwright/test';
+import { APIRequestContext, APIResponse, request } from '@playwright/test';
 
 export const SERVICE_URL = process.env['SERVICE_URL'] ?? 'http://127.0.0.1:8200';
 
@@ -19,6 +19,17 @@ export interface Behaviour {
   rotateTokens?: boolean;
 }
 
+/**
+ * Fails the test when a control or inspection of the stand-in was refused: a test that goes on
+ * after a fault that was never set, or a log that was never read, tests nothing.
+ */
+export async function accepted(answer: APIResponse, what: string): Promise<APIResponse> {
+  if (!answer.ok()) {
+    throw new Error(`the stand-in refused ${what}: HTTP ${answer.status()} ${await answer.text()}`);
+  }
+  return answer;
+}
+
 /** The stand-in service's inspection and test controls. */
 export class StandIn {
   private constructor(private readonly http: APIRequestContext) {}
@@ -33,7 +44,7 @@ export class StandIn {
 
   /** Requests received after `since` whose path contains `path`. */
   async requests(path = '', since = 0): Promise<ReceivedRequest[]> {
-    const answer = await this.http.get('/__dev/requests', { params: { path, since: String(since) } });
+    const answer = await accepted(await this.http.get('/__dev/requests', { params: { path, since: String(since) } }), 'the request log');
     const body = (await answer.json()) as { requests?: ReceivedRequest[] } | ReceivedRequest[];
     return Array.isArray(body) ? body : (body.requests ?? []);
   }
@@ -45,18 +56,18 @@ export class StandIn {
   }
 
   async behave(behaviour: Behaviour): Promise<void> {
-    await this.http.post('/__dev/behaviour', { data: behaviour });
+    await accepted(await this.http.post('/__dev/behaviour', { data: behaviour }), 'a behaviour');
   }
 
   async fault(fault: { path: string; httpStatus?: number; answer?: unknown; holdMs?: number; times?: number }): Promise<void> {
-    await this.http.post('/__dev/faults', { data: fault });
+    await accepted(await this.http.post('/__dev/faults', { data: fault }), 'a fault');
   }
 
   async expireTokens(account?: string): Promise<void> {
-    await this.http.post('/__dev/tokens/expire', { data: account ? { account } : {} });
+    await accepted(await this.http.post('/__dev/tokens/expire', { data: account ? { account } : {} }), 'expiring tokens');
   }
 
   async reset(): Promise<void> {
-    await this.http.post('/__dev/reset', { data: {} });
+    await accepted(await this.http.post('/__dev/reset', { data: {} }), 'the reset');
   }
 }

@@ -110,6 +110,9 @@ async function fillArchive(service: string, to: string, count: number): Promise<
   await sender.stop();
 }
 
+/** Filing may take at most this many times the bare archive fetch of the same messages. */
+const GOAL_RATIO = 2;
+
 const ms = (value: number) => `${Math.round(value)} ms`;
 
 async function main(): Promise<void> {
@@ -118,6 +121,7 @@ async function main(): Promise<void> {
   const server = await serveFolder(out);
   const browser = await launchBrowser();
   const lines: string[] = [];
+  const missed: string[] = [];
   try {
     console.log(`Chat filing benchmark: headless Chromium, ChatService with MessageStore (SQLite worker on OPFS) and IndexedDB storage; Prosody ${running.chatServer}`);
     for (const [index, count] of COUNTS.entries()) {
@@ -150,14 +154,17 @@ async function main(): Promise<void> {
       const after = await afterPage.call<{ ms: number; results: number }>('chat', 'bareFetch', bare);
       await afterPage.close();
 
-      if (before.results !== count || filed.rows !== count || filed.counted !== count) {
-        process.exitCode = 1;
-      }
       const bareMs = (before.ms + after.ms) / 2;
       const ratio = filed.ms / bareMs;
+      if (before.results !== count || filed.rows !== count || filed.counted !== count) {
+        missed.push(`N = ${count}: ${filed.rows} rows stored and ${filed.counted} counted of ${count} (${before.results} in the archive)`);
+      }
+      if (!(ratio <= GOAL_RATIO)) {
+        missed.push(`N = ${count}: filing took ${ratio.toFixed(2)}x the bare fetch, goal ${GOAL_RATIO}x`);
+      }
       lines.push(
         `N = ${String(count).padStart(5)}: filed in ${ms(filed.ms)} after "online" (${filed.counted} counted, ${filed.rows} rows stored); ` +
-          `bare fetch ${ms(before.ms)} / ${ms(after.ms)} (${before.results} results); ratio ${ratio.toFixed(2)}x, goal 2x ${ratio <= 2 ? 'met' : 'NOT met'}. ` +
+          `bare fetch ${ms(before.ms)} / ${ms(after.ms)} (${before.results} results); ratio ${ratio.toFixed(2)}x, goal ${GOAL_RATIO}x ${ratio <= GOAL_RATIO ? 'met' : 'NOT met'}. ` +
           `After "online": archive received ${ms(filed.archive)}, chat list complete ${ms(filed.list)} (${(filed.list / bareMs).toFixed(2)}x), store complete ${ms(filed.store)}`,
       );
       console.log(`  ${lines.at(-1)}`);
@@ -165,6 +172,12 @@ async function main(): Promise<void> {
     console.log('');
     for (const line of lines) {
       console.log(line);
+    }
+    if (missed.length > 0) {
+      console.log(`\nGOAL MISSED: ${missed.join('; ')}`);
+      process.exitCode = 1;
+    } else {
+      console.log('\ngoals met');
     }
   } finally {
     await browser.close();

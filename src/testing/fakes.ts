@@ -7,10 +7,13 @@ import { SystemAlertLayer } from '../app/core/platform/system-alert';
 /** Key-value storage in memory, for services tested outside a browser. */
 export class MemoryKvStorage {
   readonly records = new Map<string, unknown>();
+  /** The keys written through `set`, in order, from the moment each write is asked for. */
+  readonly writes: string[] = [];
   async get<T>(key: string): Promise<T | null> {
     return this.records.has(key) ? (structuredClone(this.records.get(key)) as T) : null;
   }
   async set(key: string, value: unknown): Promise<void> {
+    this.writes.push(key);
     this.records.set(key, structuredClone(value));
   }
   async remove(key: string): Promise<void> {

@@ -15,6 +15,16 @@ import { APK_MIME_TYPE, CheckOutcome, DOWNLOAD_DONE, UpgradeService, dialogMessa
 const serviceUrl = provided('standInUrl');
 const picurl = `${serviceUrl}files/`;
 
+async function lastSeq(): Promise<number> {
+  const all = (await (await fetch(`${serviceUrl}__dev/requests`)).json()) as { requests: { seq: number }[] };
+  return all.requests.at(-1)?.seq ?? 0;
+}
+
+async function received(path: string, since: number): Promise<unknown[]> {
+  const answer = await fetch(`${serviceUrl}__dev/requests?path=${encodeURIComponent(path)}&since=${since}`);
+  return ((await answer.json()) as { requests: unknown[] }).requests;
+}
+
 describe('progress line', () => {
   it.each([
     [362, 1000, '下载进度：37%'],
@@ -128,9 +138,17 @@ describe('UpgradeService against the stand-in service', () => {
     }
   });
 
-  it('sends no check on iOS', () => {
+  it('sends no check on iOS', async () => {
+    const since = await lastSeq();
     build = 'ios';
-    expect(upgrade.check('3.2.19', () => expect.unreachable())).toBe(false);
+    const outcomes: CheckOutcome[] = [];
+    expect(upgrade.check('3.2.19', (outcome) => outcomes.push(outcome))).toBe(false);
+    // An Android check sent after it and answered marks the point by which an iOS request would
+    // have reached the service and its answer the callback.
+    build = 'android';
+    expect((await checked('3.2.19')).kind).toBe('offer');
+    expect(await received('app/app-upgrade', since)).toHaveLength(1);
+    expect(outcomes).toEqual([]);
   });
 
   it('downloads the offered package, says "下载完成" only once it is complete, then opens it as a package', async () => {
@@ -142,7 +160,12 @@ describe('UpgradeService against the stand-in service', () => {
     await upgrade.downloadApp(outcome.info, (line) => lines.push(line));
     expect(lines.at(-1)).toBe(DOWNLOAD_DONE);
     expect(lines.filter((line) => line === DOWNLOAD_DONE)).toHaveLength(1);
-    expect(lines.slice(0, -1).every((line) => /^下载进度：\d+%$/.test(line))).toBe(true);
+    // The stand-in sends the package in several parts, so progress shows before the end.
+    const progress = lines.slice(0, -1);
+    expect(progress.length).toBeGreaterThan(0);
+    for (const line of progress) {
+      expect(line).toMatch(/^下载进度：\d+%$/);
+    }
     expect(opened).toHaveLength(1);
     expect(opened[0]!.mime).toBe(APK_MIME_TYPE);
     expect(opened[0]!.file.name).toBe('orvane-3.3.0.apk');

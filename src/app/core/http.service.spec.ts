@@ -47,14 +47,21 @@ describe('HttpService against the stand-in service', () => {
   let credentials: MemoryCredentialStore;
   let echo: string;
 
-  /** Posts and collects every answer that reaches the callback within `waitMs`. */
-  async function postAndCollect(url: string, body: object, waitMs: number) {
-    const answers: ApiResponse[] = [];
-    const failures: HttpErrorResponse[] = [];
-    http.post<ApiResponse>(url, body, (answer) => answers.push(answer), (failure) => failures.push(failure));
-    await sleep(waitMs);
-    return { answers, failures };
+  interface Collected {
+    answers: ApiResponse[];
+    failures: HttpErrorResponse[];
   }
+
+  /** Posts and collects what reaches the callbacks until `settled` holds (or `timeoutMs` has passed, which fails the test). */
+  async function postAndCollect(url: string, body: object, settled: (collected: Collected) => boolean, timeoutMs = 4000): Promise<Collected> {
+    const collected: Collected = { answers: [], failures: [] };
+    http.post<ApiResponse>(url, body, (answer) => collected.answers.push(answer), (failure) => collected.failures.push(failure));
+    await vi.waitFor(() => expect(settled(collected)).toBe(true), { timeout: timeoutMs, interval: 20 });
+    return collected;
+  }
+  const answered = ({ answers }: Collected) => answers.length > 0;
+  const failed = ({ failures }: Collected) => failures.length > 0;
+  const sentToLogin = () => screens.roots.length > 0;
 
   beforeEach(async () => {
     localStorage.clear();
@@ -87,7 +94,7 @@ describe('HttpService against the stand-in service', () => {
   describe('the envelope and the header', () => {
     it("wraps the body with the device block and the signed-in user's token and id, keeping other common fields", async () => {
       const since = await lastSeq();
-      const { answers } = await postAndCollect(echo, { req: { page: 1 }, common: { uid: 'somebody-else', lang: 'zh' } }, 300);
+      const { answers } = await postAndCollect(echo, { req: { page: 1 }, common: { uid: 'somebody-else', lang: 'zh' } }, answered);
       expect(answers).toHaveLength(1);
       const sent = (answers[0].resp as { echo: Record<string, unknown> }).echo;
       expect(sent).toEqual({
@@ -103,7 +110,7 @@ describe('HttpService against the stand-in service', () => {
       const since = await lastSeq();
       const form = new FormData();
       form.append('file', new Blob(['hello'], { type: 'text/plain' }), 'note.txt');
-      const { answers } = await postAndCollect(`${api.common.doUpload}?token=${data.userinfo?.token}`, form, 500);
+      const { answers } = await postAndCollect(`${api.common.doUpload}?token=${data.userinfo?.token}`, form, answered);
       expect(answers[0]).toMatchObject({ data: { file: expect.stringMatching(/^uploads\/\d{8}\/.+\.txt$/) } });
       const [request] = await received('file/file/upload', since);
       expect(request.headers['content-type']).toMatch(/^multipart\/form-data/);
@@ -113,7 +120,7 @@ describe('HttpService against the stand-in service', () => {
     it('without a stored token sends the request without the header and opens the login screen', async () => {
       localStorage.removeItem('access_token');
       const since = await lastSeq();
-      await postAndCollect(echo, { req: {} }, 200);
+      await postAndCollect(echo, { req: {} }, sentToLogin);
       const [request] = await received('probe/echo', since);
       expect(request.headers.authorization ?? undefined).toBeUndefined();
       expect(screens.roots).toContain('/login');
@@ -129,6 +136,7 @@ describe('HttpService against the stand-in service', () => {
       expect(failures[0].status).toBe(0);
       expect(failures[0].at).toBeGreaterThanOrEqual(REQUEST_TIMEOUT_MS - 50);
       expect(failures[0].at).toBeLessThan(REQUEST_TIMEOUT_MS + 1500);
+      // Nothing marks an answer that never comes: a late answer or a second failure gets a moment to show.
       await sleep(300);
       expect(answers).toEqual([]);
       expect(failures).toHaveLength(1);
@@ -136,7 +144,7 @@ describe('HttpService against the stand-in service', () => {
 
     it('sends a failure other than 401 to onFailure only, without a toast', async () => {
       await control('faults', { path: 'probe/echo', httpStatus: 500 });
-      const { answers, failures } = await postAndCollect(echo, { req: {} }, 300);
+      const { answers, failures } = await postAndCollect(echo, { req: {} }, failed);
       expect(answers).toEqual([]);
       expect(failures.map((f) => f.status)).toEqual([500]);
       expect(screens.toasts).toEqual([]);
@@ -152,6 +160,7 @@ describe('HttpService against the stand-in service', () => {
       const answers: { retcode: number; at: number }[] = [];
       http.post<ApiResponse>(echo, { req: {} }, (answer) => answers.push({ retcode: answer.retcode, at: Date.now() - started }));
       await vi.waitFor(() => expect(answers).toHaveLength(1), { timeout: 4000 });
+      // Nothing marks an answer that never comes: a second one gets a moment to show.
       await sleep(300);
 
       expect(answers.map((a) => a.retcode)).toEqual([0]);
@@ -175,7 +184,7 @@ describe('HttpService against the stand-in service', () => {
       await control('behaviour', { refresh: 'refuse' });
       await control('tokens/expire', {});
       const since = await lastSeq();
-      const { answers } = await postAndCollect(echo, { req: {} }, 1800);
+      const { answers } = await postAndCollect(echo, { req: {} }, answered);
       expect(answers.map((a) => a.retcode)).toEqual([0]);
       const [relogin] = await received('login-for-token', since);
       expect(relogin.body).toMatchObject({ req: { userAccount: 'zhangwei', pwd: expect.stringMatching(/^[0-9a-f]{32}$/) }, common: expect.any(Object) });
@@ -185,7 +194,7 @@ describe('HttpService against the stand-in service', () => {
 
     it('renews after an HTTP 401 as well', async () => {
       localStorage.setItem('access_token', 'not-a-token-of-the-service');
-      const { answers } = await postAndCollect(echo, { req: {} }, 1800);
+      const { answers } = await postAndCollect(echo, { req: {} }, answered);
       expect(answers.map((a) => a.retcode)).toEqual([0]);
     });
 
@@ -196,7 +205,7 @@ describe('HttpService against the stand-in service', () => {
       await control('behaviour', behaviour);
       await control('tokens/expire', {});
       const since = await lastSeq();
-      const { answers } = await postAndCollect(echo, { req: {} }, 1000 * RENEWAL_BOUND + 1500);
+      const { answers } = await postAndCollect(echo, { req: {} }, sentToLogin, 1000 * RENEWAL_BOUND + 2000);
       expect(screens.roots).toEqual(['/login']);
       expect(answers).toEqual([]);
       expect(await received('probe/echo', since)).toHaveLength(echoes);
@@ -205,7 +214,7 @@ describe('HttpService against the stand-in service', () => {
     it("shows a refused re-login's message and opens the login screen", async () => {
       await control('behaviour', { refresh: 'refuse', relogin: 'refuse' });
       await control('tokens/expire', {});
-      await postAndCollect(echo, { req: {} }, 600);
+      await postAndCollect(echo, { req: {} }, () => sentToLogin() && screens.toasts.length > 0);
       expect(screens.toasts).toEqual(['用户名或密码错误']);
       expect(screens.roots).toEqual(['/login']);
     });
@@ -214,7 +223,7 @@ describe('HttpService against the stand-in service', () => {
       credentials.secrets.clear();
       await control('behaviour', { refresh: 'refuse' });
       await control('tokens/expire', {});
-      await postAndCollect(echo, { req: {} }, 600);
+      await postAndCollect(echo, { req: {} }, sentToLogin);
       expect(screens.roots).toEqual(['/login']);
     });
 
@@ -240,7 +249,7 @@ describe('HttpService against the stand-in service', () => {
     it('gives the caller the expired answer when the renewal cannot reach the service', async () => {
       await control('tokens/expire', {});
       await control('faults', { path: 'refresh-token', httpStatus: 503 });
-      const { answers } = await postAndCollect(echo, { req: {} }, 600);
+      const { answers } = await postAndCollect(echo, { req: {} }, answered);
       expect(answers.map((a) => a.retcode)).toEqual([1102]);
       expect(screens.roots).toEqual([]);
     });
@@ -262,7 +271,7 @@ describe('HttpService against the stand-in service', () => {
         );
       }
       await vi.waitFor(() => expect(settled({ answers })).toBe(true), { timeout: waitMs });
-      // Whatever was still to come has had its time.
+      // Nothing marks an answer or renewal that never comes: whatever was still to come has had its time.
       await sleep(1500);
       return { answers, failures };
     }

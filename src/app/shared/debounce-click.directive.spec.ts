@@ -87,13 +87,19 @@ describe('DebounceClickDirective', () => {
     expect(host.n).toBe(1);
   });
 
-  it('fires taps 500 ms apart separately', () => {
+  it('fires taps 500 ms apart separately, each 500 ms after itself and with itself', () => {
     create();
-    tap();
-    vi.advanceTimersByTime(500);
-    tap();
-    vi.advanceTimersByTime(500);
+    const first = tap();
+    vi.advanceTimersByTime(499);
+    expect(host.n).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect([host.n, host.last]).toEqual([1, first]);
+    const second = tap();
+    vi.advanceTimersByTime(499);
+    expect(host.n).toBe(1);
+    vi.advanceTimersByTime(1);
     expect(host.n).toBe(2);
+    expect(host.last).toBe(second);
   });
 
   it('drops a waiting tap when the element is destroyed', () => {

@@ -77,8 +77,6 @@ async function withFault<T>(fault: Fault, action: () => Promise<T>): Promise<T> 
 }
 
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
-
 describe('PositionService', () => {
   let position: PositionService;
   let device: SetPosition;
@@ -139,8 +137,8 @@ describe('PositionService', () => {
       const expected = china ? gcj02(raw.lat, raw.lon) : raw;
       expect(pair!.lat).toBeCloseTo(expected.lat, 9);
       expect(pair!.lon).toBeCloseTo(expected.lon, 9);
-      await settle();
-      expect(kv.records.get('location')).toEqual([pair!.lat, pair!.lon]);
+      // The converted pair is stored without being awaited.
+      await expect.poll(() => kv.records.get('location')).toEqual([pair!.lat, pair!.lon]);
     });
 
     it('moves a Beijing fix by about +0.0014 latitude and +0.0062 longitude', async () => {
@@ -163,7 +161,8 @@ describe('PositionService', () => {
         return position.applyChinaRule(raw);
       });
       expect(pair).toEqual(raw);
-      await settle();
+      // The answer is read in one go: a pair it stores is written by the time the rule resolves.
+      expect(kv.writes).not.toContain('location');
       expect(kv.records.get('location')).toEqual([raw.lat, raw.lon]);
     });
 
@@ -176,7 +175,7 @@ describe('PositionService', () => {
         return position.applyChinaRule({ lat: 39.9087, lon: 116.3975 });
       });
       expect(pair).toBeUndefined();
-      await settle();
+      expect(kv.writes).not.toContain('location');
       expect(kv.records.get('location')).toEqual([39.9087, 116.3975]);
     });
   });
