@@ -8,6 +8,9 @@ import { PagedList } from '../../info/shared/paged-list';
 import { CountrySelectPage } from '../country-select/country-select.page';
 import { DayGroup } from './risk-warnings';
 import { RiskwarnService } from './riskwarn.service';
+import { createLog } from '../../core/platform/log';
+
+const log = createLog('riskwarn');
 
 const SKELETON_MS = 800;
 const REFRESHER_MS = 600;
@@ -85,7 +88,7 @@ export class RiskwarnPage extends UiHelper implements OnInit, OnDestroy {
       await this.badge.set(0);
       await this.push.setBadge(0);
     } catch (error) {
-      console.warn('[riskwarn] clearing the badges failed', error);
+      log.warn('clearing the badges failed', error);
     }
     this.data.unreadRiskCount.next(0);
   }

@@ -1,4 +1,5 @@
 import { UtilService } from '../../core/util.service';
+import { isRecord, idText } from '../../core/guards';
 
 /** Totals of the world or of one country; every value is shown as the service sent it. */
 export interface EpidemicFigures {
@@ -46,17 +47,9 @@ export type LoadState = 'loading' | 'loaded' | 'failed';
 
 const util = new UtilService();
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
 /** A value to show as sent: text and numbers stay, anything else shows nothing. */
 function shownOf(value: unknown): string | number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : textOf(value);
+  return typeof value === 'number' && Number.isFinite(value) ? value : idText(value);
 }
 
 function numberOf(value: unknown): number {
@@ -84,8 +77,8 @@ export function readCountryRows(value: unknown): EpidemicCountryRow[] {
     return [];
   }
   return value.filter(isRecord).flatMap((entry) => {
-    const name = textOf(entry['name']);
-    const alpha2 = textOf(entry['alpha_2']);
+    const name = idText(entry['name']);
+    const alpha2 = idText(entry['alpha_2']);
     if (name === '' || !/^[A-Za-z]{2}$/.test(alpha2)) {
       return [];
     }
@@ -97,8 +90,8 @@ export function readCountryRows(value: unknown): EpidemicCountryRow[] {
         treating_total: numberOf(entry['treating_total']),
         deaths_total: numberOf(entry['deaths_total']),
         cures_total: numberOf(entry['cures_total']),
-        incr_confirmed_incr: textOf(entry['incr_confirmed_incr']),
-        updated_at: textOf(entry['updated_at']),
+        incr_confirmed_incr: idText(entry['incr_confirmed_incr']),
+        updated_at: idText(entry['updated_at']),
       },
     ];
   });
@@ -108,7 +101,7 @@ export function readCountryDetail(value: unknown): EpidemicCountryDetail | undef
   if (!isRecord(value)) {
     return undefined;
   }
-  return { name: textOf(value['name']), update_time: numberOf(value['update_time']) };
+  return { name: idText(value['name']), update_time: numberOf(value['update_time']) };
 }
 
 /** The plain-text preview of a news body: its first 80 characters, then "..." in every case. */
@@ -117,13 +110,13 @@ export function targetText(content: string): string {
 }
 
 function readNewsEntry(entry: Record<string, unknown>): EpidemicNews {
-  const content = textOf(entry['content']);
+  const content = idText(entry['content']);
   return {
-    id: textOf(entry['id']),
-    title: textOf(entry['title']),
+    id: idText(entry['id']),
+    title: idText(entry['title']),
     content,
-    created_at: textOf(entry['created_at']),
-    user_name: textOf(entry['user_name']),
+    created_at: idText(entry['created_at']),
+    user_name: idText(entry['user_name']),
     targetText: targetText(content),
   };
 }

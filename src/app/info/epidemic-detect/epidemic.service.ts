@@ -11,6 +11,7 @@ import {
   readFigures,
   readNewsList,
 } from './epidemic.models';
+import { isRecord } from '../../core/guards';
 
 export interface WorldEpidemic {
   rows: EpidemicCountryRow[];
@@ -24,10 +25,6 @@ export interface CountryEpidemic {
 
 /** Called when a request is refused, fails at the HTTP level or answers something unreadable. */
 export type Failed = () => void;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The payload of a successful answer, or undefined for a refusal or an answer of another shape. */
 function payloadOf(answer: unknown): unknown {

@@ -1,5 +1,8 @@
 import { Component, ElementRef, EventEmitter, Input, OnChanges, OnDestroy, Output, ViewEncapsulation, inject } from '@angular/core';
 import type { PDFDocumentLoadingTask, PDFDocumentProxy } from 'pdfjs-dist';
+import { createLog } from '../../core/platform/log';
+
+const log = createLog('pdf');
 
 /** Where the renderer's worker is among the application's own assets. */
 export const PDF_WORKER_SRC = 'assets/pdfjs/pdf.worker.min.mjs';
@@ -76,7 +79,7 @@ export class PdfViewerComponent implements OnChanges, OnDestroy {
       }
     } catch (error) {
       if (run === this.run) {
-        console.warn('[pdf] the document could not be shown', error);
+        log.warn('the document could not be shown', error);
         this.failed.emit(error);
       }
     }

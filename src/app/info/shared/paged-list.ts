@@ -1,3 +1,7 @@
+import { createLog } from '../../core/platform/log';
+
+const log = createLog('paged-list');
+
 /** What one page request gave: its items, a refusal by the service, or a failure on the way. */
 export type PageResult<T> = { kind: 'page'; items: T[] } | { kind: 'refused'; message?: string } | { kind: 'failed' };
 
@@ -92,7 +96,7 @@ export class PagedList<T> {
     try {
       return await this.fetch(index);
     } catch (error) {
-      console.warn('[paged-list] page request failed', error);
+      log.warn('page request failed', error);
       return { kind: 'failed' };
     }
   }

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Api } from '../../core/api';
 import { HttpService } from '../../core/http.service';
 import { LoginRecordsService } from '../../core/login-records.service';
+import { isRecord, idText } from '../../core/guards';
 
 /** A country or sub-enterprise of the report's selects. */
 export interface ReportChoice {
@@ -12,14 +13,6 @@ export interface ReportChoice {
 /** How a report went: kept, refused by the service, or not answered at the HTTP level. */
 export type SendOutcome = 'sent' | 'refused' | 'failed';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
 /** The entries with an id; undefined when the value is no list. */
 export function readChoices(value: unknown): ReportChoice[] | undefined {
   if (!Array.isArray(value)) {
@@ -27,7 +20,7 @@ export function readChoices(value: unknown): ReportChoice[] | undefined {
   }
   return value
     .filter(isRecord)
-    .map((entry) => ({ id: textOf(entry['id']), title: textOf(entry['title']) }))
+    .map((entry) => ({ id: idText(entry['id']), title: idText(entry['title']) }))
     .filter((choice) => choice.id !== '');
 }
 

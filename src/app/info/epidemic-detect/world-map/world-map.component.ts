@@ -3,6 +3,9 @@ import type { ECharts } from 'echarts/core';
 import { EpidemicCountryRow, LoadState, MapMode } from '../epidemic.models';
 import { MapDataService } from './map-data.service';
 import { MapLook, WORLD_MAP, worldMapOption } from './world-map.option';
+import { createLog } from '../../../core/platform/log';
+
+const log = createLog('epidemic');
 
 /** True when a CSS colour is light, i.e. the page is in a dark theme if it is the text colour. */
 function isLight(colour: string): boolean {
@@ -89,7 +92,7 @@ export class WorldMapComponent implements OnChanges, OnDestroy {
       this.state = 'loaded';
       this.draw();
     } catch (error) {
-      console.warn('[epidemic] the world map could not be loaded', error);
+      log.warn('the world map could not be loaded', error);
       this.loading = undefined;
       if (!this.destroyed) {
         this.state = 'failed';
