@@ -11,6 +11,7 @@ const routes: Routes = [
   { path: 'image-modal', loadChildren: () => import('./messaging/image-modal/image-modal.module').then((m) => m.ImageModalPageModule) },
   { path: 'chatmembers', loadChildren: () => import('./messaging/groups/chatmembers/chatmembers.module').then((m) => m.ChatmembersPageModule) },
   { path: 'group-qrcode', loadChildren: () => import('./messaging/groups/group-qrcode/group-qrcode.module').then((m) => m.GroupQrcodePageModule) },
+  { path: 'event-report', loadChildren: () => import('./reports/event-report/event-report.module').then((m) => m.EventReportPageModule) },
   { path: 'show-sos', loadChildren: () => import('./messaging/sos/sos.module').then((m) => m.SosPageModule) },
   // The signed-in start: the tab shell, which leads on to "/tabs/home".
   { path: '', loadChildren: () => import('./home/tabs/tabs.module').then((m) => m.TabsPageModule) },
