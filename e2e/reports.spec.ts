@@ -115,10 +115,21 @@ test.describe('event report', () => {
     const pickedTime = `${entryTime.slice(0, 8)}${String(otherDay).padStart(2, '0')}${entryTime.slice(10)}`;
     await expect(form.time).toHaveText(pickedTime);
 
-    // Two quick taps ask once and send once.
+    // Two quick taps ask once; further presses while the report is on its way ask nothing more.
+    // The request is held in the browser until those presses are made, then goes on to the stand-in.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/velmo/emergency/police-add', async (route) => {
+      await held;
+      await route.continue();
+    });
     await form.send.dblclick();
     await expect(alertWith(page, CONFIRM)).toHaveCount(1);
     await alertWith(page, CONFIRM).getByRole('button', { name: '确定' }).click();
+    await expect(alertWith(page, CONFIRM)).toHaveCount(0);
+    await form.send.dispatchEvent('click');
+    await form.send.dispatchEvent('click');
+    release();
     await expect(toast(page, '上报成功')).toBeVisible();
     await expect(page).toHaveURL(/\/tabs\/safes$/);
     await expect(alertWith(page, CONFIRM)).toHaveCount(0);
@@ -178,8 +189,11 @@ test.describe('event report', () => {
     expect(req['die']).toEqual([1, 2, 3].map((user_type_id) => ({ user_type_id, die_tol: null, injury_tol: null })));
   });
 
-  test('without a country only "请选择事发国家" is said: no confirmation and no request', async ({ page, context }) => {
-    await openEventForm(page, context);
+  test('from its tile, without a country only "请选择事发国家" is said: no confirmation and no request', async ({ page }) => {
+    await signInAndPark(page, DEMO.zhangwei.account, DEMO.zhangwei.password);
+    await page.goto('/tabs/safes');
+    await page.locator('app-safes button.tile[aria-label="事件上报"]').click();
+    await expect(page).toHaveURL(/\/event-report\?name=/);
     const since = await standIn.mark();
     const form = eventForm(page);
     await field(form.root, 'event_accidents_name').fill('内罗毕营地');
@@ -281,7 +295,9 @@ test.describe('report country picker', () => {
 
   test('"舆情" groups by continent with pictures and skips an empty continent', async ({ page }) => {
     await signInAndPark(page, DEMO.zhangwei.account, DEMO.zhangwei.password);
-    await page.goto('/tabs/safes/public-opinion?name=舆情报送');
+    await page.goto('/tabs/safes');
+    await page.locator('app-safes button.tile[aria-label="舆情报送"]').click();
+    await expect(page).toHaveURL(/\/tabs\/safes\/public-opinion\?name=/);
     const picker = pickers(page);
     await opinionForm(page).country.click();
     await expect(picker.countriesTitle).toHaveText('舆情国家选择');
