@@ -24,6 +24,7 @@ import { registerPlanRoutes } from './routes/plans';
 import { registerReadingRoutes } from './routes/reading';
 import { registerRiskRoutes } from './routes/risk';
 import { registerPreventionWebRoutes } from './routes/prevention-web';
+import { registerReportRoutes } from './routes/reports';
 import { registerUserRoutes } from './routes/user';
 import { registerWebRoutes } from './routes/web';
 import { seed } from './seed';
@@ -185,6 +186,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerCurrencyRoutes(app, services);
   await registerEpidemicRoutes(app, services);
   registerPreventionWebRoutes(app, services);
+  await registerReportRoutes(app, services);
   for (const register of routes) await register(app, services);
 
   app.addHook('onClose', async () => services.requests.close());

@@ -13,6 +13,7 @@ const routes: Routes = [
   { path: 'image-modal', loadChildren: () => import('./messaging/image-modal/image-modal.module').then((m) => m.ImageModalPageModule) },
   { path: 'chatmembers', loadChildren: () => import('./messaging/groups/chatmembers/chatmembers.module').then((m) => m.ChatmembersPageModule) },
   { path: 'group-qrcode', loadChildren: () => import('./messaging/groups/group-qrcode/group-qrcode.module').then((m) => m.GroupQrcodePageModule) },
+  { path: 'event-report', loadChildren: () => import('./reports/event-report/event-report.module').then((m) => m.EventReportPageModule) },
   { path: 'show-sos', loadChildren: () => import('./messaging/sos/sos.module').then((m) => m.SosPageModule) },
   { path: 'clause-state', loadChildren: () => import('./account/clause-state/clause-state.module').then((m) => m.ClauseStatePageModule) },
   { path: 'privacy-policy', loadChildren: () => import('./account/privacy-policy/privacy-policy.module').then((m) => m.PrivacyPolicyPageModule) },

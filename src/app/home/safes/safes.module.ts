@@ -8,6 +8,7 @@ import { SafesPage } from './safes.page';
 // added here when the screen exists.
 const routes: Routes = [{ path: '', component: SafesPage }];
 // The enterprise chat, with the routes of its whole area.
+routes.push({ path: 'public-opinion', loadChildren: () => import('../../reports/public-opinion/public-opinion.module').then((m) => m.PublicOpinionPageModule) });
 routes.push({ path: 'comwechat', loadChildren: () => import('../../messaging/chat-list/comwechat.module').then((m) => m.ComwechatPageModule) });
 // The information modules under the grid.
 routes.push(
