@@ -397,11 +397,11 @@ test.describe('module grid', () => {
 
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await tile(page, '舆情报送').click();
+    await tile(page, '信息统计').click();
     // Nothing marks a navigation that does not come: the missing screen gets a moment to open.
     await page.waitForTimeout(500);
     expect(page.url()).toMatch(/\/tabs\/safes$/);
-    await expect(tile(page, '舆情报送')).toBeVisible();
+    await expect(tile(page, '信息统计')).toBeVisible();
     expect(errors).toEqual([]);
 
     // The shop's four tiles open one screen, told by the label which list to show.

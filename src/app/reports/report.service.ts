@@ -16,6 +16,9 @@ import {
   eventCountries,
   pickerItems,
 } from './report-records';
+import { createLog } from '../core/platform/log';
+
+const log = createLog('reports');
 
 /** A list for a picker, or the news that it could not be had (refused, or failed at the HTTP level). */
 export type ListLoad<T> = { ok: true; items: T[] } | { ok: false };
@@ -109,12 +112,12 @@ export class ReportService {
         (answer) => {
           const envelope = isObject(answer) ? answer : {};
           if (!isObject(answer)) {
-            console.warn('[reports] answer is not an envelope', answer);
+            log.warn('answer is not an envelope', answer);
           }
           resolve({ answered: true, accepted: accepted(envelope), message: plainServiceText(envelope['retmsg']) });
         },
         (failure) => {
-          console.warn('[reports] sending failed', url, failure.status);
+          log.warn('sending failed', url, failure.status);
           resolve({ answered: false, status: failure.status });
         },
       );
@@ -129,14 +132,14 @@ export class ReportService {
         (answer) => {
           const resp = isObject(answer) && answer['retcode'] === 0 && isObject(answer['resp']) ? answer['resp'] : undefined;
           if (!resp) {
-            console.warn('[reports] list refused', url, answer);
+            log.warn('list refused', url, answer);
             resolve({ ok: false });
             return;
           }
           resolve({ ok: true, items: read(resp) });
         },
         (failure) => {
-          console.warn('[reports] list request failed', url, failure.status);
+          log.warn('list request failed', url, failure.status);
           resolve({ ok: false });
         },
       );

@@ -6,6 +6,9 @@ import { EventTypeListPage } from '../event-type-list/event-type-list.page';
 import { EventRecord, STAFF_CATEGORIES, chosenCountry, newEventRecord } from '../report-records';
 import { COUNTRIES_OF_EVENTS, PICKER_EVENT_TYPE, PICKER_ORGANISATION, ReportService } from '../report.service';
 import { SelectcountryPage } from '../selectcountry/selectcountry.page';
+import { createLog } from '../../core/platform/log';
+
+const log = createLog('event-report');
 
 export const NOT_CHOSEN = '请选择';
 export const CHOOSE_COUNTRY = '请选择事发国家';
@@ -154,7 +157,7 @@ export class EventReportPage extends UiHelper implements OnInit, OnDestroy {
     try {
       raw = await this.position.fixDevicePosition();
     } catch (error) {
-      console.warn('[event-report] no position', error);
+      log.warn('no position', error);
       this.positionFailed = !this.destroyed;
       return;
     }
