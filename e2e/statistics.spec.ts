@@ -430,11 +430,11 @@ test.describe('statistics map-point picker', () => {
     await picker.searchButton.click();
     await expect(picker.numberPins).toHaveText(['0', '1']);
     await expect(picker.redPin).toHaveCount(1);
-    // The red pin stands where pin "0" does (both hang from their point: the red pin by its tip).
+    // The red pin's tip stands on pin "0", which is centred on its point.
     const red = (await picker.redPin.boundingBox())!;
     const first = (await picker.numberPins.first().boundingBox())!;
     expect(Math.abs(red.x + red.width / 2 - (first.x + first.width / 2))).toBeLessThan(2);
-    expect(Math.abs(red.y + red.height - (first.y + first.height))).toBeLessThan(3);
+    expect(Math.abs(red.y + red.height - 1 - (first.y + first.height / 2))).toBeLessThan(3);
 
     // A search that finds nothing says so and keeps the point and its pin.
     const dialogs: string[] = [];

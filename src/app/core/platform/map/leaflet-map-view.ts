@@ -21,9 +21,9 @@ const OWN_CSS = `
   white-space: normal; text-align: center; box-shadow: 0 2px 10px rgba(0, 0, 0, 0.18); color: #1c2024; font-size: 13px; line-height: 1.35; }
 .orvane-pin-label strong { display: block; font-size: 14px; }
 .orvane-pin-label span { color: #60646c; }
-.orvane-number-pin { display: flex; align-items: center; justify-content: center; border-radius: 50% 50% 50% 0;
-  transform: rotate(-45deg); background: #2f6fed; border: 2px solid #fff; box-shadow: 0 1px 4px rgba(0, 0, 0, 0.35); box-sizing: border-box; }
-.orvane-number-pin span { transform: rotate(45deg); color: #fff; font-size: 12px; font-weight: 600; }
+.orvane-number-pin { display: flex; align-items: center; justify-content: center; border-radius: 50%;
+  background: #2f6fed; border: 2px solid #fff; box-shadow: 0 1px 4px rgba(0, 0, 0, 0.35); box-sizing: border-box;
+  color: #fff; font-size: 13px; font-weight: 600; line-height: 1; }
 `;
 
 function installStyles(): void {
@@ -77,7 +77,7 @@ function numberPin(text: string): L.DivIcon {
   // Built from a text node: the text is the caller's, never markup.
   const label = document.createElement('span');
   label.textContent = text;
-  return L.divIcon({ className: 'orvane-number-pin', html: label, iconSize: [26, 26], iconAnchor: [13, 26] });
+  return L.divIcon({ className: 'orvane-number-pin', html: label, iconSize: [24, 24], iconAnchor: [12, 12] });
 }
 
 class LeafletMapView implements MapView {
@@ -184,7 +184,7 @@ class LeafletMapView implements MapView {
   fitBox(box: GeoBox): void {
     const bounds = L.latLngBounds([box.south, box.west], [box.north, box.east]);
     // A single point has no extent: show it at street level rather than at the deepest zoom.
-    this.map.fitBounds(bounds, { animate: false, maxZoom: 15, padding: [24, 24] });
+    this.map.fitBounds(bounds, { animate: false, maxZoom: 15, padding: [60, 60] });
   }
 
   destroy(): void {
