@@ -388,7 +388,7 @@ test.describe('module grid', () => {
     );
   }
 
-  test("shows the four sections with every tile under the tenant's title; a tile whose screen is missing leaves the grid as it is", async ({ page }) => {
+  test("shows the four sections with every tile under the tenant's title; every tile leads to its screen", async ({ page }) => {
     await signIn(page, DEMO.zhangwei);
     await tabShell(page).safes.click();
     await expect(page.locator('app-safes ion-title')).toHaveText('海外安全服务平台');
@@ -397,11 +397,12 @@ test.describe('module grid', () => {
 
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
+    // The tile written without a leading "/" opens its screen as the absolute address.
     await tile(page, '信息统计').click();
-    // Nothing marks a navigation that does not come: the missing screen gets a moment to open.
-    await page.waitForTimeout(500);
-    expect(page.url()).toMatch(/\/tabs\/safes$/);
-    await expect(tile(page, '信息统计')).toBeVisible();
+    await expect(page).toHaveURL(/\/tabs\/safes\/infoStatistics$/);
+    await expect(page.locator('app-list ion-title')).toHaveText('信息统计');
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tabs\/safes$/);
     expect(errors).toEqual([]);
 
     // The shop's four tiles open one screen, told by the label which list to show.

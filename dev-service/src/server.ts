@@ -25,6 +25,7 @@ import { registerReadingRoutes } from './routes/reading';
 import { registerRiskRoutes } from './routes/risk';
 import { registerPreventionWebRoutes } from './routes/prevention-web';
 import { registerReportRoutes } from './routes/reports';
+import { registerStatisticsRoutes } from './routes/statistics';
 import { registerUserRoutes } from './routes/user';
 import { registerWebRoutes } from './routes/web';
 import { seed } from './seed';
@@ -187,6 +188,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await registerEpidemicRoutes(app, services);
   registerPreventionWebRoutes(app, services);
   await registerReportRoutes(app, services);
+  await registerStatisticsRoutes(app, services);
   for (const register of routes) await register(app, services);
 
   app.addHook('onClose', async () => services.requests.close());

@@ -26,6 +26,17 @@ routes.push(
   { path: 'siteshare', loadChildren: () => import('../../reports/siteshare/siteshare.module').then((m) => m.SitesharePageModule) },
 );
 
+// The overseas statistics: the project list, its three forms and the forms' pickers.
+routes.push(
+  { path: 'infoStatistics', loadChildren: () => import('../../reports/msg-count-list/list.module').then((m) => m.ListPageModule) },
+  { path: 'infoStatistics/report', loadChildren: () => import('../../reports/msg-count-report/report.module').then((m) => m.ReportPageModule) },
+  { path: 'msg-count-investment', loadChildren: () => import('../../reports/msg-count-investment/msg-count-investment.module').then((m) => m.MsgCountInvestmentPageModule) },
+  { path: 'msg-count-institutional', loadChildren: () => import('../../reports/msg-count-institutional/msg-count-institutional.module').then((m) => m.MsgCountInstitutionalPageModule) },
+  { path: 'arealist', loadChildren: () => import('../../reports/arealist/arealist.module').then((m) => m.ArealistPageModule) },
+  { path: 'industrylist', loadChildren: () => import('../../reports/industrylist/industrylist.module').then((m) => m.IndustrylistPageModule) },
+  { path: 'modify-map-point', loadChildren: () => import('../../reports/modify-map-point/modify-map-point.module').then((m) => m.ModifyMapPointPageModule) },
+);
+
 @NgModule({
   imports: [CommonModule, IonicModule, RouterModule.forChild(routes)],
   declarations: [SafesPage],

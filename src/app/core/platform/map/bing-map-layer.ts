@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ENVIRONMENT } from '../../environment';
-import { DEFAULT_ZOOM, GeoAnswer, MapLayer, MapOptions, MapView, toGeoAnswer } from './map-layer';
+import { DEFAULT_ZOOM, GeoAnswer, GeoBox, MapLayer, MapOptions, MapView, RED_PIN_ICON, toGeoAnswer } from './map-layer';
 
 // The few parts of the Bing Maps web control (v8) that the application touches. The control
 // has no package of its own: it arrives as a script and lives on `window.Microsoft.Maps`.
@@ -9,17 +9,38 @@ interface BingLocation {
   longitude: number;
 }
 
+interface BingPushpin {
+  getLocation(): BingLocation;
+}
+
+interface BingLocationRect {
+  getNorth(): number;
+  getSouth(): number;
+  getEast(): number;
+  getWest(): number;
+}
+
 interface BingMap {
   getCenter(): BingLocation;
-  setView(options: { center?: BingLocation; zoom?: number }): void;
-  entities: { push(entity: unknown): void; clear(): void };
+  setView(options: { center?: BingLocation; zoom?: number; bounds?: BingLocationRect }): void;
+  entities: { push(entity: unknown): void; clear(): void; pop(): unknown; remove(entity: unknown): void; getLength(): number };
+  tryPixelToLocation(point: unknown, reference?: unknown): BingLocation | null;
   dispose(): void;
+}
+
+interface BingMouseEvent {
+  targetType?: string;
+  target?: unknown;
+  location?: BingLocation;
+  getX(): number;
+  getY(): number;
 }
 
 interface BingPlace {
   address?: unknown;
   location?: BingLocation;
   name?: unknown;
+  bestView?: BingLocationRect;
 }
 
 interface BingSearchManager {
@@ -30,7 +51,10 @@ interface BingSearchManager {
 interface BingMaps {
   Map: new (element: HTMLElement, options: Record<string, unknown>) => BingMap;
   Location: new (latitude: number, longitude: number) => BingLocation;
-  Pushpin: new (location: BingLocation, options: { title?: string; subTitle?: string; color?: string }) => unknown;
+  Pushpin: new (location: BingLocation, options: { title?: string; subTitle?: string; color?: string; icon?: string; text?: string; anchor?: unknown }) => BingPushpin;
+  Point: new (x: number, y: number) => unknown;
+  LocationRect: { fromEdges(north: number, west: number, south: number, east: number): BingLocationRect };
+  Events: { addHandler(target: unknown, event: string, handler: (event: BingMouseEvent) => void): void };
   loadModule(name: string, callback: () => void): void;
   Search: { SearchManager: new (map: BingMap) => BingSearchManager };
 }
@@ -41,11 +65,18 @@ const SCRIPT_TIMEOUT_MS = 20000;
 
 function fromBing(place: BingPlace): GeoAnswer | undefined {
   const at = place?.location;
-  return toGeoAnswer(place, at ? { lat: at.latitude, lon: at.longitude } : undefined);
+  const answer = toGeoAnswer(place, at ? { lat: at.latitude, lon: at.longitude } : undefined);
+  const view = place?.bestView;
+  if (answer && view && typeof view.getNorth === 'function') {
+    answer.bestView = { north: view.getNorth(), south: view.getSouth(), east: view.getEast(), west: view.getWest() };
+  }
+  return answer;
 }
 
 class BingMapView implements MapView {
   private search: Promise<BingSearchManager> | undefined;
+  /** The pin list, in the order added; the single pushpin is not part of it. */
+  private readonly pins: BingPushpin[] = [];
 
   constructor(
     private readonly maps: BingMaps,
@@ -100,6 +131,47 @@ class BingMapView implements MapView {
         errorCallback: (error) => reject(error instanceof Error ? error : new Error('geocoding failed')),
       });
     });
+  }
+
+  onTap(handler: (point: { lat: number; lon: number }) => void): void {
+    this.maps.Events.addHandler(this.map, 'click', (event) => {
+      const pin = event.targetType === 'pushpin' ? (event.target as BingPushpin) : undefined;
+      const at = pin?.getLocation() ?? event.location ?? this.map.tryPixelToLocation(new this.maps.Point(event.getX(), event.getY())) ?? undefined;
+      if (at) {
+        handler({ lat: at.latitude, lon: at.longitude });
+      }
+    });
+  }
+
+  addPin(lat: number, lon: number, text?: string): void {
+    const location = new this.maps.Location(lat, lon);
+    const pin =
+      text === undefined
+        ? new this.maps.Pushpin(location, { icon: RED_PIN_ICON, anchor: new this.maps.Point(16, 39) })
+        : new this.maps.Pushpin(location, { text });
+    this.pins.push(pin);
+    this.map.entities.push(pin);
+  }
+
+  removeLastPin(): void {
+    const pin = this.pins.pop();
+    if (pin) {
+      this.map.entities.remove(pin);
+    }
+  }
+
+  clearPins(): void {
+    for (const pin of this.pins.splice(0)) {
+      this.map.entities.remove(pin);
+    }
+  }
+
+  pinCount(): number {
+    return this.pins.length;
+  }
+
+  fitBox(box: GeoBox): void {
+    this.map.setView({ bounds: this.maps.LocationRect.fromEdges(box.north, box.west, box.south, box.east) });
   }
 
   destroy(): void {

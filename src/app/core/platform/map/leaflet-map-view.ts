@@ -1,6 +1,6 @@
 import * as L from 'leaflet/dist/leaflet-src.esm.js';
 import leafletCss from 'leaflet/dist/leaflet.css' with { loader: 'text' };
-import { GeoAnswer, MapOptions, MapView, toGeoAnswer } from './map-layer';
+import { GeoAnswer, GeoBox, MapOptions, MapView, RED_PIN_ICON, toGeoAnswer } from './map-layer';
 
 // Everything that needs Leaflet itself lives in this file, which the application loads only
 // when the first development map is made.
@@ -21,6 +21,9 @@ const OWN_CSS = `
   white-space: normal; text-align: center; box-shadow: 0 2px 10px rgba(0, 0, 0, 0.18); color: #1c2024; font-size: 13px; line-height: 1.35; }
 .orvane-pin-label strong { display: block; font-size: 14px; }
 .orvane-pin-label span { color: #60646c; }
+.orvane-number-pin { display: flex; align-items: center; justify-content: center; border-radius: 50%;
+  background: #2f6fed; border: 2px solid #fff; box-shadow: 0 1px 4px rgba(0, 0, 0, 0.35); box-sizing: border-box;
+  color: #fff; font-size: 13px; font-weight: 600; line-height: 1; }
 `;
 
 function installStyles(): void {
@@ -68,8 +71,19 @@ const PlainTiles = L.GridLayer.extend({
   },
 }) as unknown as new (options?: L.GridLayerOptions) => L.GridLayer;
 
+const RED_PIN = L.icon({ iconUrl: RED_PIN_ICON, iconSize: [32, 40], iconAnchor: [16, 39] });
+
+function numberPin(text: string): L.DivIcon {
+  // Built from a text node: the text is the caller's, never markup.
+  const label = document.createElement('span');
+  label.textContent = text;
+  return L.divIcon({ className: 'orvane-number-pin', html: label, iconSize: [24, 24], iconAnchor: [12, 12] });
+}
+
 class LeafletMapView implements MapView {
   private pin: L.Marker | undefined;
+  private readonly pins: L.Marker[] = [];
+  private tapHandler: ((point: { lat: number; lon: number }) => void) | undefined;
   private readonly resize: ResizeObserver | undefined;
 
   constructor(
@@ -138,8 +152,44 @@ class LeafletMapView implements MapView {
     return results.map((r) => toGeoAnswer(r)).filter((a): a is GeoAnswer => a !== undefined);
   }
 
+  onTap(handler: (point: { lat: number; lon: number }) => void): void {
+    this.tapHandler = handler;
+    this.map.on('click', (event: L.LeafletMouseEvent) => handler({ lat: event.latlng.lat, lon: event.latlng.lng }));
+  }
+
+  addPin(lat: number, lon: number, text?: string): void {
+    const marker = L.marker([lat, lon], { icon: text === undefined ? RED_PIN : numberPin(text), keyboard: false }).addTo(this.map);
+    // A marker keeps its taps from the map; the map's handler hears them with the marker's point.
+    marker.on('click', () => {
+      const at = marker.getLatLng();
+      this.tapHandler?.({ lat: at.lat, lon: at.lng });
+    });
+    this.pins.push(marker);
+  }
+
+  removeLastPin(): void {
+    this.pins.pop()?.remove();
+  }
+
+  clearPins(): void {
+    for (const marker of this.pins.splice(0)) {
+      marker.remove();
+    }
+  }
+
+  pinCount(): number {
+    return this.pins.length;
+  }
+
+  fitBox(box: GeoBox): void {
+    const bounds = L.latLngBounds([box.south, box.west], [box.north, box.east]);
+    // A single point has no extent: show it at street level rather than at the deepest zoom.
+    this.map.fitBounds(bounds, { animate: false, maxZoom: 15, padding: [60, 60] });
+  }
+
   destroy(): void {
     this.resize?.disconnect();
+    this.clearPins();
     this.clearPushpins();
     this.map.remove();
     this.element.classList.remove('orvane-map');

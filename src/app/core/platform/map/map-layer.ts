@@ -7,11 +7,24 @@ export interface GeoAddress {
   formattedAddress?: string;
 }
 
+/** A rectangle of the map, in degrees. */
+export interface GeoBox {
+  north: number;
+  south: number;
+  east: number;
+  west: number;
+}
+
 export interface GeoAnswer {
   address: GeoAddress;
   location?: { lat: number; lon: number };
   name?: string;
+  /** The view that shows the place best, when the geocoder gives one. */
+  bestView?: GeoBox;
 }
+
+/** The picture of the red pin that marks a chosen point. */
+export const RED_PIN_ICON = 'assets/images/wariRed.png';
 
 export interface MapOptions {
   /** The smallest zoom the user may reach. */
@@ -41,7 +54,32 @@ export interface MapView {
   reverseGeocode(lat: number, lon: number): Promise<GeoAnswer>;
   /** The places that match a text, best first; empty when none does. */
   geocode(text: string): Promise<GeoAnswer[]>;
+  /**
+   * Calls the handler with the point of every tap on the map: the pin's own point when a pin of
+   * the pin list was hit, else the point under the finger.
+   */
+  onTap(handler: (point: { lat: number; lon: number }) => void): void;
+  /**
+   * The pin list, apart from the single pushpin above: a pin with a text shows the text (a result's
+   * number), one without shows the red pin picture.
+   */
+  addPin(lat: number, lon: number, text?: string): void;
+  removeLastPin(): void;
+  clearPins(): void;
+  pinCount(): number;
+  /** Sets the view so that it holds the rectangle. */
+  fitBox(box: GeoBox): void;
   destroy(): void;
+}
+
+/** The rectangle that holds all the points. */
+export function boxAround(points: readonly { lat: number; lon: number }[]): GeoBox {
+  return {
+    north: Math.max(...points.map((p) => p.lat)),
+    south: Math.min(...points.map((p) => p.lat)),
+    east: Math.max(...points.map((p) => p.lon)),
+    west: Math.min(...points.map((p) => p.lon)),
+  };
 }
 
 /**
@@ -71,6 +109,11 @@ export function toGeoAnswer(raw: unknown, location?: { lat: unknown; lon: unknow
   const name = optionalText(record['name']);
   if (name !== undefined) {
     answer.name = name;
+  }
+  const view = record['bestView'] as Record<string, unknown> | undefined;
+  const box = { north: finiteNumber(view?.['north']), south: finiteNumber(view?.['south']), east: finiteNumber(view?.['east']), west: finiteNumber(view?.['west']) };
+  if (box.north !== undefined && box.south !== undefined && box.east !== undefined && box.west !== undefined) {
+    answer.bestView = box as GeoBox;
   }
   return answer;
 }

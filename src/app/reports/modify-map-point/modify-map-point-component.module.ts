@@ -1,0 +1,13 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonicModule } from '@ionic/angular';
+import { ModifyMapPointPage } from './modify-map-point.page';
+
+/** The picker without a route, for the forms that open it as a modal. */
+@NgModule({
+  imports: [CommonModule, FormsModule, IonicModule],
+  declarations: [ModifyMapPointPage],
+  exports: [ModifyMapPointPage],
+})
+export class ModifyMapPointComponentModule {}
