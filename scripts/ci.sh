@@ -24,6 +24,12 @@ npx ng build --configuration production
 # the Android SDK and Xcode, which CI does not have.
 step "phone projects (cap sync)"
 npx cap sync
+# The plugin lists it writes are kept in the repository: a plugin added without them fails here.
+if ! git diff --quiet -- android ios; then
+  git --no-pager diff --stat -- android ios
+  echo "error: the phone projects are out of date with the plugins; run 'npx cap sync' and commit them" >&2
+  exit 1
+fi
 
 step "local build and browser tests"
 bash scripts/e2e.sh
