@@ -210,6 +210,26 @@ export async function openApp(account: string, phone: { kv?: MemoryKvStorage; en
   return app;
 }
 
+/** Two fresh users: `me` signed in with the chat online, and `peer` connected on a plain client. */
+export async function userWithPeer(): Promise<{ me: string; peer: string; app: App; other: Peer }> {
+  const [me, peer] = freshUsers(2);
+  const app = await openApp(me);
+  const other = await Peer.connect(peer);
+  await online(app);
+  return { me, peer, app, other };
+}
+
+/** Two fresh users in a room `peer` made and has joined, with `me` signed in and the chat online. */
+export async function userInPeersRoom(): Promise<{ me: string; peer: string; room: { id: string; name: string }; app: App; other: Peer }> {
+  const [me, peer] = freshUsers(2);
+  const room = await newRoom(peer, [me]);
+  const app = await openApp(me);
+  const other = await Peer.connect(peer);
+  await other.join(room.id);
+  await online(app);
+  return { me, peer, room, app, other };
+}
+
 /**
  * Log out and in as another user on the same phone, as the screens do it: the chat client goes, the
  * new user's record, chat-list key and message database come, and the chat starts again.

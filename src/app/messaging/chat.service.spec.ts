@@ -32,7 +32,9 @@ import {
   stopApp,
   storedIds,
   unread,
+  userInPeersRoom,
   until,
+  userWithPeer,
   windowStartMs,
 } from '../../testing/chat-harness';
 import { provideHttpClient } from '@angular/common/http';
@@ -55,10 +57,7 @@ describe('ChatService against the chat server', { timeout: 60000 }, () => {
   });
 
   it('files live one-to-one messages with the unread counts of a conversation on and off screen', async () => {
-    const [me, peer] = freshUsers(2);
-    const app = await openApp(me);
-    const other = await Peer.connect(peer);
-    await online(app);
+    const { me, peer, app, other } = await userWithPeer();
     const alerted: string[] = [];
     const totals: number[] = [];
     const subscriptions = [
@@ -303,10 +302,7 @@ describe('ChatService against the chat server', { timeout: 60000 }, () => {
   });
 
   it('pages 45 stored messages as 30 and 15, with a time label after a gap of more than 120000 ms', async () => {
-    const [me, peer] = freshUsers(2);
-    const app = await openApp(me);
-    const other = await Peer.connect(peer);
-    await online(app);
+    const { me, peer, app, other } = await userWithPeer();
     const gaps = [60000, 121000, 120000, 1000];
     let time = windowStartMs() - 3 * 60 * 60 * 1000;
     const sent: { id: string; time: number; label: boolean }[] = [];
@@ -411,10 +407,7 @@ describe('ChatService against the chat server', { timeout: 60000 }, () => {
     let other: Peer;
 
     beforeEach(async () => {
-      [me, peer] = freshUsers(2);
-      app = await openApp(me);
-      other = await Peer.connect(peer);
-      await online(app);
+      ({ me, peer, app, other } = await userWithPeer());
     });
 
     /** After a bad stanza from the peer, a good message: only the good one is filed. */
@@ -502,12 +495,7 @@ describe('ChatService against the chat server', { timeout: 60000 }, () => {
     ['answers no group', { answer: { retcode: 0, retmsg: '成功', resp: { data: { group_id: 7 } } } }],
   ])('drops a message of a room not in the list when its lookup %s, and files the next', async (_case, fault) => {
     // A room of the user's groups, joined at the connection, that the chat list does not hold yet.
-    const [me, peer] = freshUsers(2);
-    const room = await newRoom(peer, [me]);
-    const app = await openApp(me);
-    const other = await Peer.connect(peer);
-    await other.join(room.id);
-    await online(app);
+    const { peer, room, app, other } = await userInPeersRoom();
     expect(chatList(app)).toEqual([]);
     await control('faults', { path: 'velmo/im/group-info', ...fault });
     await other.say(room.id, '第一条');

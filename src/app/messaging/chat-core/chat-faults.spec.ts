@@ -31,6 +31,8 @@ import {
   switchUser,
   unread,
   until,
+  userInPeersRoom,
+  userWithPeer,
   usePoolFrom,
 } from '../../../testing/chat-harness';
 import { UserInfo } from '../../core/models';
@@ -73,10 +75,7 @@ describe('the chat core under faults', { timeout: 90000 }, () => {
   });
 
   it('stores a message filed while an error had stopped the saving, once, and counts it once', async () => {
-    const [me, peer] = freshUsers(2);
-    const app = await openApp(me);
-    const other = await Peer.connect(peer);
-    await online(app);
+    const { me, peer, app, other } = await userWithPeer();
     // The first message of a new peer waits for its lookup while the connection fails.
     await control('faults', { path: 'velmo/im/contcats', holdMs: 2500 });
     const id = await other.chat(me, '出错时到达');
@@ -248,12 +247,7 @@ describe('the chat core under faults', { timeout: 90000 }, () => {
   });
 
   it("gives a room's conversation the name another member gave the group, at the next group list", async () => {
-    const [me, peer] = freshUsers(2);
-    const room = await newRoom(peer, [me]);
-    const app = await openApp(me);
-    const other = await Peer.connect(peer);
-    await other.join(room.id);
-    await online(app);
+    const { room, app, other } = await userInPeersRoom();
     const id = await other.say(room.id, '改名之前');
     expect((await filed(app, room.id, id)).account_nick).toBe(room.name);
     await control('chat/rename', { group: room.id, name: '新群名' });
@@ -265,10 +259,7 @@ describe('the chat core under faults', { timeout: 90000 }, () => {
   });
 
   it('neither files a sent body over the stanza limit nor one of blanks', async () => {
-    const [me, peer] = freshUsers(2);
-    const app = await openApp(me);
-    const other = await Peer.connect(peer);
-    await online(app);
+    const { me, peer, app, other } = await userWithPeer();
     const first = await other.chat(me, '你好');
     await filed(app, peer, first);
     const own = (text: string): ChatMessage => ({
@@ -326,12 +317,7 @@ describe('the chat core under faults', { timeout: 90000 }, () => {
   });
 
   it("does not bring a deleted room conversation back through the room's history at the next start", async () => {
-    const [me, peer] = freshUsers(2);
-    const room = await newRoom(peer, [me]);
-    const app = await openApp(me);
-    const other = await Peer.connect(peer);
-    await other.join(room.id);
-    await online(app);
+    const { me, room, app, other } = await userInPeersRoom();
     const old = [await other.say(room.id, '旧一'), await other.say(room.id, '旧二')];
     await filed(app, room.id, old[1]);
     await app.chat.deleteChat({ account_no: room.id });
