@@ -1,5 +1,5 @@
 import { beforeAt } from './chat-address';
-import { finiteNumber, idText, isRecord, optionalText, textOf, textOr } from './guards';
+import { finiteNumber, handedOver, idText, isRecord, optionalText, textOf, textOr } from './guards';
 
 describe('guards', () => {
   // One row per kind of value an untrusted peer can hand over, with what each guard makes of it.
@@ -27,6 +27,8 @@ describe('guards', () => {
     expect(textOr(value, 'fallback')).toBe(text ?? 'fallback');
     expect(idText(value)).toBe(id);
     expect(finiteNumber(value)).toBe(finite);
+    // A hand-over between screens is the record itself, or an empty one the screen can still show.
+    expect(handedOver(value)).toEqual(record ? value : {});
   });
 });
 

@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { DataService } from '../../core/data.service';
+import { handedOver } from '../../core/guards';
 import { UiHelper } from '../../core/ui-helper';
 import type { CountryInfo } from '../countryinfor/country-list';
 
@@ -27,10 +28,7 @@ import type { CountryInfo } from '../countryinfor/country-list';
 })
 export class CountrydetailPage extends UiHelper {
   private readonly navCtrl = inject(NavController);
-  readonly country: Partial<CountryInfo> = (() => {
-    const chosen = inject(DataService).country.curcountry;
-    return chosen && typeof chosen === 'object' ? (chosen as Partial<CountryInfo>) : {};
-  })();
+  readonly country = handedOver<CountryInfo>(inject(DataService).country.curcountry);
 
   back(): void {
     void this.navCtrl.navigateBack('/countryinfor');

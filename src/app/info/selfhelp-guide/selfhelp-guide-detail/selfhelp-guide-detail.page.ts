@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { DataService } from '../../../core/data.service';
+import { handedOver } from '../../../core/guards';
 import { UiHelper } from '../../../core/ui-helper';
 import type { GuideItem } from '../guide.service';
 
@@ -25,7 +26,7 @@ import type { GuideItem } from '../guide.service';
 })
 export class SelfhelpGuideDetailPage extends UiHelper {
   private readonly navCtrl = inject(NavController);
-  readonly guide: Partial<GuideItem> = inject(DataService).curselfhelp as Partial<GuideItem>;
+  readonly guide = handedOver<GuideItem>(inject(DataService).curselfhelp);
 
   back(): void {
     this.backLastPage(this.navCtrl);
