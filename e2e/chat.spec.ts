@@ -1,11 +1,11 @@
 import { Browser, expect, test } from '@playwright/test';
-import { ChatUser, Phone, card, chatList, contacts, conversation, groupInfo, groupQrcode, noPasswordCheck, openChatList, phoneOf, pullDown, sendText, settledCounts } from './support/chat';
+import { ChatUser, Phone, card, chatList, chatStandIn, contacts, conversation, groupInfo, groupQrcode, openChatList, phoneOf, pullDown, sendText, settledCounts } from './support/chat';
 import { ChatWriter } from './support/chat-writer';
 import { DEMO } from './support/demo';
 import { toast } from './support/app';
-import { noUpdateOffer, tabShell, tile } from './support/home';
+import { tabShell, tile } from './support/home';
 import { ProsodyControl } from './support/prosody-control';
-import { SERVICE_URL, StandIn } from './support/stand-in';
+import { SERVICE_URL } from './support/stand-in';
 
 // Two users on two phones (browser contexts) through the real Prosody and the stand-in service.
 // lina and wangfang talk; zhangwei, whom the home tests count messages for, only ever writes, and
@@ -13,26 +13,11 @@ import { SERVICE_URL, StandIn } from './support/stand-in';
 const A = DEMO.lina;
 const B = DEMO.wangfang;
 
-let standIn: StandIn;
 const phones: Phone[] = [];
 const writers: ChatWriter[] = [];
-
-test.beforeAll(async () => {
-  standIn = await StandIn.connect();
-});
-test.afterAll(async () => {
-  await standIn.dispose();
-});
-test.beforeEach(async () => {
-  await standIn.reset();
-  await noUpdateOffer(standIn, 40);
-  await noPasswordCheck(standIn, 40);
-});
-test.afterEach(async () => {
+const standIn = chatStandIn(async () => {
   await Promise.all(phones.splice(0).map((phone) => phone.context.close()));
   await Promise.all(writers.splice(0).map((writer) => writer.stop()));
-  // The faults a test sets end with it, also for the file after this one.
-  await standIn.reset();
 });
 
 async function writer(user: string): Promise<ChatWriter> {
@@ -363,8 +348,8 @@ test.describe('history and media', () => {
     await expect.poll(() => seen.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
     // The store answers without a stored file: neither the picture nor the clip goes out.
-    await standIn.fault({ path: 'file/file/upload', answer: { code: 1, status: 500, retcode: 1, retmsg: '存储故障', data: {} }, times: 2 });
-    const beforeFaults = await standIn.mark();
+    await standIn().fault({ path: 'file/file/upload', answer: { code: 1, status: 500, retcode: 1, retmsg: '存储故障', data: {} }, times: 2 });
+    const beforeFaults = await standIn().mark();
     chooser = a.page.waitForEvent('filechooser');
     await talk.entry('图片').click();
     await (await chooser).setFiles({ name: 'site.png', mimeType: 'image/png', buffer: await picture() });
@@ -373,7 +358,7 @@ test.describe('history and media', () => {
     await talk.entry('视频').click();
     await (await chooser).setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: Buffer.from('not really a clip') });
     // Both uploads reached the store and were refused; the one before them is not counted.
-    await expect.poll(async () => (await standIn.requests('file/file/upload', beforeFaults)).length).toBe(2);
+    await expect.poll(async () => (await standIn().requests('file/file/upload', beforeFaults)).length).toBe(2);
     // Nothing marks a message that is not sent: the refused clip's answer gets a moment to be read.
     await a.page.waitForTimeout(1000);
     await expect(talk.pictures).toHaveCount(1);

@@ -1,26 +1,9 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { DEMO } from './support/demo';
-import { PlagueReports } from './support/epidemic';
-import { noUpdateOffer, signIn } from './support/home';
-import { StandIn } from './support/stand-in';
+import { epidemicPeers } from './support/epidemic';
+import { signIn } from './support/home';
 
-let standIn: StandIn;
-let reports: PlagueReports;
-
-test.beforeAll(async () => {
-  standIn = await StandIn.connect();
-  reports = await PlagueReports.connect();
-});
-test.afterAll(async () => {
-  await standIn.dispose();
-  await reports.dispose();
-});
-test.beforeEach(async ({ page }) => {
-  await standIn.reset();
-  await noUpdateOffer(standIn);
-  const startAlert = page.locator('ion-alert').filter({ hasText: '您已拒绝定位权限' });
-  await page.addLocatorHandler(startAlert, (alert) => alert.getByRole('button', { name: '确认' }).dispatchEvent('click'));
-});
+const { standIn, reports } = epidemicPeers();
 
 const PERSON_LISTS = [
   'user_name', 'user_age', 'user_country', 'case_type', 'diagnosis_date', 'source_of_infection',
@@ -106,12 +89,12 @@ test.describe('epidemic report', () => {
     await screen.tab('新冠疫情病例信息表').click();
     await expect(screen.input('fill_company')).toHaveValue('肯尼亚项目部');
 
-    const since = await standIn.mark();
+    const since = await standIn().mark();
     await screen.submit.click();
     await expect(screen.notice('上报成功')).toBeVisible();
-    const [sent] = await standIn.requests('velmo/project/add-plague', since);
+    const [sent] = await standIn().requests('velmo/project/add-plague', since);
     expect(sent?.path).toBe('//velmo/project/add-plague');
-    const kept = (await reports.all()).at(-1)!;
+    const kept = (await reports().all()).at(-1)!;
     expect(kept.account).toBe('zhangwei');
     for (const list of PERSON_LISTS) {
       expect(kept.report[list], list).toHaveLength(2);
@@ -142,10 +125,10 @@ test.describe('epidemic report', () => {
     await screen.person(0).input('user_name').fill('李四');
     await screen.person(0).add.click();
     await screen.person(1).input('user_name').fill('王五');
-    const before = (await reports.all()).length;
+    const before = (await reports().all()).length;
 
-    await standIn.fault({ path: 'velmo/project/add-plague', answer: { retcode: 0, retmsg: '成功', message: '已收到' } });
-    await standIn.fault({ path: 'velmo/project/add-plague', httpStatus: 500 });
+    await standIn().fault({ path: 'velmo/project/add-plague', answer: { retcode: 0, retmsg: '成功', message: '已收到' } });
+    await standIn().fault({ path: 'velmo/project/add-plague', httpStatus: 500 });
     for (let attempt = 0; attempt < 2; attempt++) {
       await screen.submit.click();
       await expect(screen.notice('上报失败，请重试')).toBeVisible();
@@ -156,16 +139,16 @@ test.describe('epidemic report', () => {
     }
     await screen.tab('新冠疫情快速报送单').click();
     await expect(screen.input('company_name')).toHaveValue('远航中东建设');
-    expect(await reports.all()).toHaveLength(before);
+    expect(await reports().all()).toHaveLength(before);
 
     await screen.submit.click();
     await expect(screen.notice('上报成功')).toBeVisible();
-    expect((await reports.all()).at(-1)?.report['user_name']).toEqual(['李四', '王五']);
+    expect((await reports().all()).at(-1)?.report['user_name']).toEqual(['李四', '王五']);
   });
 
   test('lists that fail to load say so and load on "重试"; a picked date is written as a local text, years past 2030 offered', async ({ page }) => {
-    await standIn.fault({ path: 'velmo/project/get-project-for-country', httpStatus: 500 });
-    await standIn.fault({ path: 'velmo/organization/get-organization-v2', answer: { retcode: 2101, retmsg: '单位不存在', message: '单位不存在', resp: {} } });
+    await standIn().fault({ path: 'velmo/project/get-project-for-country', httpStatus: 500 });
+    await standIn().fault({ path: 'velmo/organization/get-organization-v2', answer: { retcode: 2101, retmsg: '单位不存在', message: '单位不存在', resp: {} } });
     const screen = await openReport(page);
     await screen.tab('新冠疫情病例信息表').click();
     await expect(screen.root.locator('.list-failed.countries')).toContainText('国别加载失败');

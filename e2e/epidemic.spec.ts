@@ -2,28 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Page, expect, test } from '@playwright/test';
 import { DEMO } from './support/demo';
-import { PlagueReports, WORLD_TOTAL, columnTexts, drawnSquares, squareWorld, worldAnswer, worldPage, worldRow } from './support/epidemic';
-import { noUpdateOffer, signIn, tile } from './support/home';
-import { StandIn } from './support/stand-in';
+import { WORLD_TOTAL, columnTexts, drawnSquares, epidemicPeers, squareWorld, worldAnswer, worldPage, worldRow } from './support/epidemic';
+import { signIn, tile } from './support/home';
 
-let standIn: StandIn;
-let reports: PlagueReports;
-
-test.beforeAll(async () => {
-  standIn = await StandIn.connect();
-  reports = await PlagueReports.connect();
-});
-test.afterAll(async () => {
-  await standIn.dispose();
-  await reports.dispose();
-});
-test.beforeEach(async ({ page }) => {
-  await standIn.reset();
-  await noUpdateOffer(standIn);
-  // The start's notice of a refused location permission may come up over any screen.
-  const startAlert = page.locator('ion-alert').filter({ hasText: '您已拒绝定位权限' });
-  await page.addLocatorHandler(startAlert, (alert) => alert.getByRole('button', { name: '确认' }).dispatchEvent('click'));
-});
+const { standIn } = epidemicPeers();
 
 const WORLD_ROUTE = '/tabs/safes/epidemic-detect';
 
@@ -44,7 +26,7 @@ const FIFTEEN = [
 
 test.describe('world page', () => {
   test('shows the world figures and sorts the table by any column, new cases as numbers', async ({ page }) => {
-    await standIn.fault({ path: 'velmo/epidemic/all', answer: worldAnswer(FIFTEEN) });
+    await standIn().fault({ path: 'velmo/epidemic/all', answer: worldAnswer(FIFTEEN) });
     await openWorld(page);
     const world = worldPage(page);
     await expect(world.figures).toContainText(`${WORLD_TOTAL.confirmed_total}累计确诊较昨日 ${WORLD_TOTAL.incr_confirmed_incr}`);
@@ -93,8 +75,8 @@ test.describe('world page', () => {
       worldRow('印度', 'IN', '+1', 500000, 250000),
       worldRow('俄罗斯', 'ru', '+1', 0, 600000),
     ];
-    await standIn.fault({ path: 'velmo/epidemic/all', answer: worldAnswer(rows) });
-    await standIn.fault({ path: '/mapdata/custom/world.geo.json', answer: squareWorld(keys) });
+    await standIn().fault({ path: 'velmo/epidemic/all', answer: worldAnswer(rows) });
+    await standIn().fault({ path: '/mapdata/custom/world.geo.json', answer: squareWorld(keys) });
     await openWorld(page);
     const world = worldPage(page);
     await expect(world.reset).toBeVisible();
@@ -117,7 +99,7 @@ test.describe('world page', () => {
   });
 
   test('draws the stand-in’s world map of real shapes, and "重置" brings back the whole map after a zoom', async ({ page }) => {
-    const since = await standIn.mark();
+    const since = await standIn().mark();
     await openWorld(page);
     const world = worldPage(page);
     await expect(world.reset).toBeVisible();
@@ -136,7 +118,7 @@ test.describe('world page', () => {
       });
     await expect.poll(async () => (await colours()).colours).toBeGreaterThan(7);
     const whole = (await colours()).opaque;
-    expect((await standIn.requests('/mapdata/custom/world.geo.json', since)).length).toBe(1);
+    expect((await standIn().requests('/mapdata/custom/world.geo.json', since)).length).toBe(1);
 
     const box = (await world.map.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -150,9 +132,9 @@ test.describe('world page', () => {
   });
 
   test('failed loads say so, leave no spinner and load on "重试"', async ({ page }) => {
-    await standIn.fault({ path: 'velmo/epidemic/all', httpStatus: 500 });
-    await standIn.fault({ path: 'velmo/epidemic/news', answer: { retcode: 5001, retmsg: '服务繁忙', resp: {} } });
-    await standIn.fault({ path: '/mapdata/custom/world.geo.json', httpStatus: 503 });
+    await standIn().fault({ path: 'velmo/epidemic/all', httpStatus: 500 });
+    await standIn().fault({ path: 'velmo/epidemic/news', answer: { retcode: 5001, retmsg: '服务繁忙', resp: {} } });
+    await standIn().fault({ path: '/mapdata/custom/world.geo.json', httpStatus: 503 });
     await openWorld(page);
     const world = worldPage(page);
     await expect(world.failed.filter({ hasText: '疫情数据加载失败' })).toBeVisible();
@@ -200,7 +182,7 @@ test.describe('news and country page', () => {
         user_name: '安全管理部',
       },
     ];
-    await standIn.fault({ path: 'velmo/epidemic/news', answer: { retcode: 0, retmsg: '成功', resp: news } });
+    await standIn().fault({ path: 'velmo/epidemic/news', answer: { retcode: 0, retmsg: '成功', resp: news } });
     await openWorld(page);
     const card = worldPage(page).news;
     await expect(card).toHaveCount(1);
@@ -229,7 +211,7 @@ test.describe('news and country page', () => {
 
   test('the country page shows its figures, date and news and leads to the report; a failure says so', async ({ page }) => {
     await signIn(page, DEMO.zhangwei);
-    await standIn.fault({ path: 'velmo/epidemic/all', httpStatus: 502 });
+    await standIn().fault({ path: 'velmo/epidemic/all', httpStatus: 502 });
     await page.goto(`${WORLD_ROUTE}/epidemic-detect-detail?id=ke&name=${encodeURIComponent('肯尼亚')}`);
     const country = page.locator('app-epidemic-detect-detail');
     await expect(country.locator('.load-state.failed')).toContainText('疫情数据加载失败');

@@ -1,10 +1,10 @@
 import { BrowserContext, Page, expect, test } from '@playwright/test';
 import { OVERLAY_PAYLOADS, outsidePayloads } from '../src/app/shared/testing/outside-payloads';
-import { chatList, contacts, conversation, noPasswordCheck, openChatList } from './support/chat';
+import { chatList, chatStandIn, contacts, conversation, openChatList } from './support/chat';
 import { ChatWriter } from './support/chat-writer';
 import { DEMO } from './support/demo';
-import { homeScreen, noUpdateOffer, signIn } from './support/home';
-import { SERVICE_URL, StandIn } from './support/stand-in';
+import { homeScreen, signIn } from './support/home';
+import { SERVICE_URL } from './support/stand-in';
 
 // HTML from peers and from the service, sent through every screen that shows it, must not make the
 // phone fetch anything from outside the file store and the service: no tracking pixel, no request
@@ -67,25 +67,10 @@ async function lifted(page: Page, selector: string): Promise<string[]> {
   );
 }
 
-let standIn: StandIn;
 let writer: ChatWriter | undefined;
-
-test.beforeAll(async () => {
-  standIn = await StandIn.connect();
-});
-test.afterAll(async () => {
-  await standIn.dispose();
-});
-test.beforeEach(async () => {
-  await standIn.reset();
-  await noUpdateOffer(standIn, 40);
-  await noPasswordCheck(standIn, 40);
-});
-test.afterEach(async () => {
+const standIn = chatStandIn(async () => {
   await writer?.stop();
   writer = undefined;
-  // The faults a test sets end with it, also for the file after this one.
-  await standIn.reset();
 });
 
 test(`${PAYLOADS.length} payloads through service HTML, chat bodies, room names and contact names load nothing from outside`, async ({ browser }) => {
@@ -99,7 +84,7 @@ test(`${PAYLOADS.length} payloads through service HTML, chat bodies, room names 
   // Service HTML: the home screen's banner texts, shown through the HTML pipe, with one picture of
   // the file store that must still show.
   const bannerChunks = chunks(PAYLOADS, 42);
-  await standIn.fault({
+  await standIn().fault({
     path: 'velmo/app-picture/protection-mall',
     times: 5,
     answer: {
@@ -181,7 +166,7 @@ test(`${PAYLOADS.length} payloads through service HTML, chat bodies, room names 
       },
     },
   };
-  await standIn.fault({ path: 'velmo/im/contcats', answer: tree, times: 2 });
+  await standIn().fault({ path: 'velmo/im/contcats', answer: tree, times: 2 });
   await chatList(page).contactsTab.click();
   const directory = contacts(page, 'app-wechatlist');
   await expect(directory.users).toHaveCount(PAYLOADS.length + OVERLAY_PAYLOADS.length);

@@ -1,9 +1,9 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { chatList, conversation, exactly, groupInfo, noPasswordCheck, openChatList } from './support/chat';
+import { chatList, chatStandIn, conversation, exactly, groupInfo, openChatList } from './support/chat';
 import { ChatWriter } from './support/chat-writer';
 import { DEMO } from './support/demo';
-import { noUpdateOffer, signIn } from './support/home';
-import { SERVICE_URL, StandIn } from './support/stand-in';
+import { signIn } from './support/home';
+import { SERVICE_URL } from './support/stand-in';
 
 // Each screen's header title and body text must stand out from what is drawn behind them, in both
 // themes. The colours are read as the browser paints them: the text's colour against the first
@@ -73,25 +73,10 @@ async function expectReadable(screen: string, parts: Parts): Promise<void> {
   }
 }
 
-let standIn: StandIn;
 let writer: ChatWriter | undefined;
-
-test.beforeAll(async () => {
-  standIn = await StandIn.connect();
-});
-test.afterAll(async () => {
-  await standIn.dispose();
-});
-test.beforeEach(async () => {
-  await standIn.reset();
-  await noUpdateOffer(standIn, 40);
-  await noPasswordCheck(standIn, 40);
-});
-test.afterEach(async () => {
+chatStandIn(async () => {
   await writer?.stop();
   writer = undefined;
-  // The faults a test sets end with it, also for the file after this one.
-  await standIn.reset();
 });
 
 for (const colorScheme of ['light', 'dark'] as const) {

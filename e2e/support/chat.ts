@@ -1,5 +1,5 @@
-import { Browser, BrowserContext, Locator, Page, expect } from '@playwright/test';
-import { signIn, tabShell, tile } from './home';
+import { Browser, BrowserContext, Locator, Page, expect, test } from '@playwright/test';
+import { noUpdateOffer, signIn, tabShell, tile } from './home';
 import { StandIn } from './stand-in';
 
 /** Which tests run with which accounts; the demo user zhangwei stays out of the chat's conversations. */
@@ -83,6 +83,38 @@ export async function pullDown(page: Page, content: Locator): Promise<void> {
 /** Users still on their first password are sent to the password change; the chat tests need the screens free. */
 export async function noPasswordCheck(standIn: StandIn, times = 20): Promise<void> {
   await standIn.fault({ path: 'velmo/user/check-pwd', answer: { retcode: 0, retmsg: '成功', resp: { result: true } }, times });
+}
+
+/**
+ * The stand-in for a file of chat tests: connected once, reset before each test with the update
+ * offer and the password check out of the way, and reset again after it, once `cleanUp` has closed
+ * what the test opened. Returns the connected stand-in, to be called inside the tests.
+ */
+export function chatStandIn(cleanUp: () => Promise<void>): () => StandIn {
+  let standIn: StandIn | undefined;
+  const connected = (): StandIn => {
+    if (!standIn) {
+      throw new Error('the stand-in is connected before the first test');
+    }
+    return standIn;
+  };
+  test.beforeAll(async () => {
+    standIn = await StandIn.connect();
+  });
+  test.afterAll(async () => {
+    await standIn?.dispose();
+  });
+  test.beforeEach(async () => {
+    await connected().reset();
+    await noUpdateOffer(connected(), 40);
+    await noPasswordCheck(connected(), 40);
+  });
+  test.afterEach(async () => {
+    await cleanUp();
+    // The faults a test sets end with it, also for the file after this one.
+    await connected().reset();
+  });
+  return connected;
 }
 
 export function chatList(page: Page) {

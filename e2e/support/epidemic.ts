@@ -1,5 +1,6 @@
-import { APIRequestContext, Locator, Page, expect, request } from '@playwright/test';
-import { SERVICE_URL } from './stand-in';
+import { APIRequestContext, Locator, Page, expect, request, test } from '@playwright/test';
+import { closeLocationNotice, noUpdateOffer } from './home';
+import { SERVICE_URL, StandIn } from './stand-in';
 
 /** A country row as the world answer carries it. */
 export interface WorldRow {
@@ -134,4 +135,34 @@ export function worldPage(page: Page) {
 /** The texts of one column of the table, top to bottom. */
 export function columnTexts(page: Page, column: 'name' | 'incr' | 'confirmed' | 'deaths' | 'cures'): Promise<string[]> {
   return worldPage(page).rows.locator(`.cell.${column}`).allInnerTexts();
+}
+
+/**
+ * The stand-in and its kept epidemic reports for a file of epidemic tests: connected once, the
+ * stand-in reset before each test with the update offer out of the way and the start's location
+ * notice closed wherever it shows. Returns the connected peers, to be called inside the tests.
+ */
+export function epidemicPeers(): { standIn: () => StandIn; reports: () => PlagueReports } {
+  let standIn: StandIn | undefined;
+  let reports: PlagueReports | undefined;
+  const connected = <T>(peer: T | undefined): T => {
+    if (!peer) {
+      throw new Error('the peers are connected before the first test');
+    }
+    return peer;
+  };
+  test.beforeAll(async () => {
+    standIn = await StandIn.connect();
+    reports = await PlagueReports.connect();
+  });
+  test.afterAll(async () => {
+    await standIn?.dispose();
+    await reports?.dispose();
+  });
+  test.beforeEach(async ({ page }) => {
+    await connected(standIn).reset();
+    await noUpdateOffer(connected(standIn));
+    await closeLocationNotice(page);
+  });
+  return { standIn: () => connected(standIn), reports: () => connected(reports) };
 }

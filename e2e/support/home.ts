@@ -15,6 +15,12 @@ export async function noUpdateOffer(standIn: StandIn, times = 20): Promise<void>
   await standIn.fault({ path: 'velmo/app/app-upgrade', answer: { retcode: 0, retmsg: '成功', resp: { update: false } }, times });
 }
 
+/** The start's notice of a refused location permission may come up over any screen; it is closed wherever it shows. */
+export async function closeLocationNotice(page: Page): Promise<void> {
+  const startAlert = page.locator('ion-alert').filter({ hasText: '您已拒绝定位权限' });
+  await page.addLocatorHandler(startAlert, (alert) => alert.getByRole('button', { name: '确认' }).dispatchEvent('click'));
+}
+
 /** The home screen's controls. */
 export function homeScreen(page: Page) {
   return {
