@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { GeoAnswer } from '../../core/platform/map/map-layer';
 import { StatisticsFormPage } from '../statistics/statistics-form';
-import { CodeOption, Header, ProjectCodeLists, optionLabel, sameId } from '../statistics/statistics-record';
+import { CodeOption, Header, ProjectCodeLists } from '../statistics/statistics-record';
 
 /** The staff statistics of one overseas institution of the enterprise. */
 @Component({
@@ -29,9 +29,6 @@ export class MsgCountInstitutionalPage extends StatisticsFormPage {
   /** The countries of an area: the service sends none, so the select stays hidden. */
   countryOptions: CodeOption[] = [];
   managementOptions: CodeOption[] = [];
-
-  readonly optionLabel = optionLabel;
-  readonly compareIds = sameId;
 
   protected dateFields(): string[] {
     return [];

@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { GeoAnswer } from '../../core/platform/map/map-layer';
 import { StatisticsFormPage } from '../statistics/statistics-form';
-import { CodeOption, Header, ProjectCodeLists, optionLabel, sameId, withNone } from '../statistics/statistics-record';
+import { CodeOption, Header, ProjectCodeLists, withNone } from '../statistics/statistics-record';
 
 /** The statistics of one overseas investment project or subsidiary. */
 @Component({
@@ -40,9 +40,6 @@ export class MsgCountInvestmentPage extends StatisticsFormPage {
   statusOptions: CodeOption[] = [];
   investChildOptions: CodeOption[] = withNone([]);
   showOtherCategory = false;
-
-  readonly optionLabel = optionLabel;
-  readonly compareIds = sameId;
 
   protected dateFields(): string[] {
     return ['start_at_info', 'makespan_info', 'commissing_time'];

@@ -16,7 +16,6 @@ import {
   industryChildrenOf,
   industryIdOf,
   nodeText,
-  optionLabel,
   sameId,
 } from '../statistics/statistics-record';
 
@@ -62,9 +61,6 @@ export class ReportPage extends StatisticsFormPage {
   statusOptions: CodeOption[] = [];
   contractOptions: CodeOption[] = [];
   signingOptions: CodeOption[] = [];
-
-  readonly optionLabel = optionLabel;
-  readonly compareIds = sameId;
 
   protected dateFields(): string[] {
     return ['start_at_info', 'makespan_info'];
