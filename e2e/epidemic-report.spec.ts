@@ -26,7 +26,7 @@ function reportScreen(page: Page) {
         select: (name: string) => block.locator(`ion-select[name="${name}"]`),
         add: block.locator('ion-button.add'),
         remove: block.locator('ion-button.remove'),
-        diagnosis: block.locator('.diagnosis_date button.date-text'),
+        diagnosis: block.locator('.diagnosis_date .time-value'),
       };
     },
     submit: page.locator('app-epidemic-report ion-footer ion-button.submit'),
@@ -57,7 +57,7 @@ test.describe('epidemic report', () => {
     await screen.tab('新冠疫情病例信息表').click();
     await screen.input('fill_company').fill('肯尼亚项目部');
     await screen.input('phone').fill('+254 700 000 111');
-    await expect(screen.root.locator('.fill_date button.date-text')).toHaveText(DATE_TEXT);
+    await expect(screen.root.locator('.fill_date .time-value')).toHaveText(DATE_TEXT);
 
     await screen.root.locator('ion-select[name="country_id"]').click();
     const alert = page.locator('ion-alert');
@@ -161,7 +161,7 @@ test.describe('epidemic report', () => {
     await page.locator('ion-alert').getByRole('button', { name: '取消' }).click();
 
     await screen.person(0).diagnosis.click();
-    const picker = page.locator('ion-modal.date-time-picker ion-datetime');
+    const picker = page.locator('ion-modal.report-time-modal ion-datetime');
     await expect(picker).toBeVisible();
     expect(Number((await picker.evaluate((el: HTMLIonDatetimeElement) => el.max ?? '')).slice(0, 4))).toBeGreaterThan(2030);
     await picker.evaluate((el: HTMLIonDatetimeElement) => (el.value = '2035-06-15T10:20:00'));

@@ -107,19 +107,30 @@ export function newOpinionRecord(time: string): OpinionRecord {
 /** The pattern of the report times, "YYYY-MM-DD HH:mm" zero-padded, for `UtilService.dateFormat`. */
 export const REPORT_TIME_PATTERN = 'YYYY-mm-dd HH:MM';
 
-const FIELD_TIME = /^(\d{4}-\d{2}-\d{2}) (\d{2}:\d{2})$/;
-const PICKED_TIME = /^(\d{4}-\d{2}-\d{2})T(\d{2}:\d{2})/;
+const WALL_CLOCK = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}:\d{2})(?::(\d{2}))?/;
 
-/** The date-time picker's value for a field text, or undefined when the text is not a report time. */
+/**
+ * The date-time picker's value for a field text ("YYYY-MM-DD HH:mm", or with ":ss"), or
+ * undefined when the text is no report time.
+ */
 export function pickerValue(fieldText: string): string | undefined {
-  const match = FIELD_TIME.exec(fieldText);
-  return match ? `${match[1]}T${match[2]}` : undefined;
+  const match = WALL_CLOCK.exec(fieldText);
+  if (!match || fieldText.length !== match[0].length) {
+    return undefined;
+  }
+  return `${match[1]}T${match[2]}${match[3] === undefined ? '' : `:${match[3]}`}`;
 }
 
-/** A picked value written back in the field's own form; anything unreadable leaves `current` as it was. */
-export function fieldTime(picked: unknown, current: string): string {
-  const match = typeof picked === 'string' ? PICKED_TIME.exec(picked) : null;
-  return match ? `${match[1]} ${match[2]}` : current;
+/**
+ * A picked value written back in the field's own form, read on the wall clock the picker shows:
+ * "YYYY-MM-DD HH:mm", or with ":ss" when `seconds`. Anything unreadable leaves `current` as it was.
+ */
+export function fieldTime(picked: unknown, current: string, seconds = false): string {
+  const match = typeof picked === 'string' ? WALL_CLOCK.exec(picked) : null;
+  if (!match) {
+    return current;
+  }
+  return `${match[1]} ${match[2]}${seconds ? `:${match[3] ?? '00'}` : ''}`;
 }
 
 /** An entry of the two-level picker: an event type (`name`) or an organisation (`title`). */

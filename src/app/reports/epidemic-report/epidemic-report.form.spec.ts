@@ -1,4 +1,5 @@
-import { PERSON_LISTS, addPerson, fieldText, localTimeText, newCaseTable, newQuickReport, pickerValue, removePerson, reportRecord } from './epidemic-report.form';
+import { fieldTime, pickerValue } from '../report-records';
+import { PERSON_LISTS, addPerson, localTimeText, newCaseTable, newQuickReport, removePerson, reportRecord } from './epidemic-report.form';
 import { isReportKept, readChoices } from './epidemic-report.service';
 
 describe('date texts of the report', () => {
@@ -24,9 +25,9 @@ describe('date texts of the report', () => {
     ['2026-03-05T09:07', '2026-03-05 09:07:00'],
     ['2041-07-01T18:30:15', '2041-07-01 18:30:15'],
     ['2026-03-05T09:07:00+08:00', '2026-03-05 09:07:00'],
-    ['soon', undefined],
-  ])('a picked %j is written as %j', (value, text) => {
-    expect(fieldText(value)).toBe(text);
+    ['soon', 'kept'],
+  ])('a picked %j is written as %j, with seconds', (value, text) => {
+    expect(fieldTime(value, 'kept', true)).toBe(text);
   });
 });
 

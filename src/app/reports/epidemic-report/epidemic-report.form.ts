@@ -64,19 +64,9 @@ export function localTimeText(now: Date, offsetMinutes: number): string {
   return new Date(now.getTime() - offsetMinutes * 60_000).toISOString().replace('T', ' ').slice(0, 19);
 }
 
-const WALL_CLOCK = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}:\d{2})(?::(\d{2}))?/;
-
-/** A field's text as the date-time picker takes it ("YYYY-MM-DDTHH:mm:ss"); undefined when it is no date. */
-export function pickerValue(text: string): string | undefined {
-  const parts = WALL_CLOCK.exec(text);
-  return parts ? `${parts[1]}T${parts[2]}:${parts[3] ?? '00'}` : undefined;
-}
-
-/** The picker's value as a field's text, "YYYY-MM-DD HH:mm:ss", read on the wall clock it shows. */
-export function fieldText(value: string): string | undefined {
-  const parts = WALL_CLOCK.exec(value);
-  return parts ? `${parts[1]} ${parts[2]}:${parts[3] ?? '00'}` : undefined;
-}
+/** Years the time pickers offer: from the first reports of the epidemic well into the future. */
+export const PICKER_MIN = '2019-01-01T00:00:00';
+export const PICKER_MAX = '2099-12-31T23:59:59';
 
 export function newQuickReport(): QuickReport {
   return { company_name: '', company_place: '', company_survey: '', find: '', management: '', problem: '' };

@@ -5,6 +5,8 @@ import {
   CASE_TYPES,
   CaseTable,
   PERSON_TYPES,
+  PICKER_MAX,
+  PICKER_MIN,
   QuickReport,
   addPerson,
   localTimeText,
@@ -41,6 +43,8 @@ export class EpidemicReportPage extends UiHelper implements OnInit, OnDestroy {
   readonly caseTab = CASE_TAB;
   readonly popleTypeList = PERSON_TYPES;
   readonly caseTypeList = CASE_TYPES;
+  readonly pickerMin = PICKER_MIN;
+  readonly pickerMax = PICKER_MAX;
 
   reportValue = QUICK_TAB;
   /** Minutes, as the phone reported them when the screen was created. */

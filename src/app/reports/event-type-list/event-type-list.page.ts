@@ -12,7 +12,6 @@ import { ReportService } from '../report.service';
 @Component({
   selector: 'app-event-type-list',
   templateUrl: './event-type-list.page.html',
-  styleUrls: ['./event-type-list.page.scss'],
   standalone: false,
 })
 export class EventTypeListPage extends UiHelper implements OnInit {
