@@ -70,6 +70,9 @@ export class ChatService {
       joinRoom: (group) => this.sendPresenceToXmpp(group),
       lateFrom: (message) => this.lateMessages.get(message),
       isCurrent: (user) => this.isCurrent(user),
+      fileFor: async (user, work) => {
+        await this.fileFor((kv) => work(kv), user);
+      },
     },
     this.chatLists,
     this.groups,

@@ -359,6 +359,45 @@ describe('the chat core under faults', { timeout: 90000 }, () => {
     expect(entry(next, peer)?.count).toBe(1);
   });
 
+  it('neither counts nor announces a message whose row the store refuses, and counts a later copy once', async () => {
+    const { me, peer, app, other } = await userWithPeer();
+    const first = await other.chat(me, '先到的');
+    await filed(app, peer, first);
+    const alerted: string[] = [];
+    const watch = app.chat.getNewMessageAlert().subscribe((item) => alerted.push(item.message.id));
+    const refused = genID(10);
+    const add = app.store.addMessage.bind(app.store);
+    let refusals = 0;
+    const writes = vi.spyOn(app.store, 'addMessage').mockImplementation((item, owner) => {
+      if (item.message.id === refused && refusals === 0) {
+        refusals++;
+        return Promise.reject(new Error('disk I/O error'));
+      }
+      return add(item, owner);
+    });
+    await other.xmpp.send(chatStanza('chat', me + HOST, '存不进去', refused));
+    await until(() => refusals > 0, 'the refused row');
+    await settled(app);
+    // What the refusal takes back is written in a filing turn of its own.
+    await app.chat.initChatList();
+    expect(entry(app, peer)?.count).toBe(1);
+    expect(unread(app)).toBe(1);
+    expect(await storedIds(app, peer)).toEqual([first]);
+    expect(alerted).toEqual([]);
+
+    // The next catch-up brings it again from the archive.
+    await stopApp(app);
+    await app.chat.startChat();
+    await until(() => caughtUp(app), 'the second catch-up', 30000);
+    await settled(app);
+    expect(entry(app, peer)).toMatchObject({ count: 2, message: { id: refused } });
+    expect(unread(app)).toBe(2);
+    expect(await storedIds(app, peer)).toEqual([first, refused]);
+    expect(alerted).toEqual([refused]);
+    expect(writes.mock.calls.filter(([item]) => item.message.id === refused)).toHaveLength(2);
+    watch.unsubscribe();
+  });
+
   it('files again the messages of a batch whose key-value write failed', async () => {
     const [me, peer] = freshUsers(2);
     const kv = new FailingKvStorage();

@@ -132,16 +132,18 @@ export class ChatListStore {
    * The conversation of the update takes its message and is counted; then the list is sorted,
    * stored, announced and the total recounted. A message that comes late (`lateFrom`: an archive,
    * a room's history) replaces the preview only when it is newer than the conversation's last one:
-   * strictly newer, or as new and after it in the same archive or history.
+   * strictly newer, or as new and after it in the same archive or history. True when the message
+   * was counted as unread.
    */
-  async applyUpdate(kv: FilingBatch, user: ChatUser, update: ChatListUpdate | undefined, lateFrom: string | undefined): Promise<void> {
+  async applyUpdate(kv: FilingBatch, user: ChatUser, update: ChatListUpdate | undefined, lateFrom: string | undefined): Promise<boolean> {
     if (!update?.message) {
-      return;
+      return false;
     }
     const list = await this.read(kv, user);
     if (!list) {
-      return;
+      return false;
     }
+    let counted = false;
     for (const entry of list) {
       if (entry.account_no !== update.account_no) {
         continue;
@@ -169,9 +171,26 @@ export class ChatListStore {
         await this.subUnread(kv, user, before);
       } else {
         await this.addUnread(kv, user);
+        counted = true;
       }
     }
     list.sort((a, b) => b.unix_time - a.unix_time);
+    await this.store(kv, user, list);
+    await this.recount(kv, user);
+    return counted;
+  }
+
+  /**
+   * Takes back one unread message of the conversation, counted by a filing whose message was not
+   * stored; nothing when the conversation has been read since or is gone.
+   */
+  async uncount(kv: FilingBatch, user: ChatUser, accountNo: string): Promise<void> {
+    const list = await this.read(kv, user);
+    const entry = list?.find((candidate) => candidate.account_no === accountNo);
+    if (!list || !entry || entry.count <= 0) {
+      return;
+    }
+    entry.count -= 1;
     await this.store(kv, user, list);
     await this.recount(kv, user);
   }

@@ -31,6 +31,8 @@ export interface FilerPeers {
   lateFrom(message: ChatMessage): string | undefined;
   /** False once another user has signed in: work of the one who left must stop. */
   isCurrent(user: ChatUser): boolean;
+  /** Runs the work in a filing turn of its own for the user, unless another has signed in by its turn. */
+  fileFor(user: ChatUser, work: (kv: FilingBatch) => Promise<void>): Promise<void>;
 }
 
 /**
@@ -104,11 +106,18 @@ export class MessageFiler {
   /**
    * The message is filed into the entry: it goes to the store once the chat list is stored. Until
    * its row is answered it counts as filed; a chat list that could not be stored files it again.
+   * When the filing counted it and its row cannot be stored, the count is taken back in turn with
+   * the other changes of the chat list.
    */
-  private offer(kv: FilingBatch, user: ChatUser, entry: ChatItem): void {
+  private offer(kv: FilingBatch, user: ChatUser, entry: ChatItem, counted: boolean): void {
     const id = entry.message.id;
+    const takeBack = () => {
+      this.peers.fileFor(user, (turn) => this.chatList.uncount(turn, user, entry.account_no)).catch((error: unknown) => {
+        log.error('the count of a message that was not stored was not taken back', entry.account_no, id, error);
+      });
+    };
     this.guard.filing(id);
-    kv.afterCommit(() => this.saver.offer(entry, user));
+    kv.afterCommit(() => this.saver.offer(entry, user, counted ? takeBack : undefined));
     kv.onFailure(() => this.guard.dropped(id));
   }
 
@@ -137,15 +146,13 @@ export class MessageFiler {
         member_nick: member?.member_nick ?? message.member?.member_nick ?? ' ',
         member_avatar: member?.member_avatar ?? message.member?.member_avatar ?? ' ',
       };
-      this.offer(kv, user, entry);
-      await this.chatList.applyUpdate(kv, user, { account_no: entry.account_no, message, unix_time: ms }, late);
+      this.offer(kv, user, entry, await this.chatList.applyUpdate(kv, user, { account_no: entry.account_no, message, unix_time: ms }, late));
       return 'filed';
     }
     if (entry.account_no === message.from) {
       message.member = { member_no: entry.account_no, member_nick: entry.account_nick, member_avatar: entry.pic_url };
     }
-    this.offer(kv, user, entry);
-    await this.chatList.applyUpdate(kv, user, entry, late);
+    this.offer(kv, user, entry, await this.chatList.applyUpdate(kv, user, entry, late));
     return 'filed';
   }
 
@@ -200,8 +207,7 @@ export class MessageFiler {
       member_avatar: picture,
     };
     await this.chatList.putFirst(kv, user, entry, this.peers.lateFrom(message));
-    await this.chatList.applyUpdate(kv, user, entry, this.peers.lateFrom(message));
-    this.offer(kv, user, entry);
+    this.offer(kv, user, entry, await this.chatList.applyUpdate(kv, user, entry, this.peers.lateFrom(message)));
     return 'filed';
   }
 
@@ -220,9 +226,8 @@ export class MessageFiler {
     if (member && message.member) {
       message.member = { ...message.member, member_nick: member.member_nick, member_avatar: member.member_avatar };
     }
-    this.offer(kv, user, entry);
     await this.chatList.putFirst(kv, user, entry, this.peers.lateFrom(message));
-    await this.chatList.applyUpdate(kv, user, entry, this.peers.lateFrom(message));
+    this.offer(kv, user, entry, await this.chatList.applyUpdate(kv, user, entry, this.peers.lateFrom(message)));
     return 'filed';
   }
 

@@ -7,9 +7,13 @@ import { createLog } from '../../core/platform/log';
 
 const log = createLog('chat');
 
+/** Takes back what the filing of a message counted, when its row cannot be stored. */
+export type TakeBack = () => void;
+
 interface Offered {
   item: ChatItem;
   user: ChatUser;
+  takeBack?: TakeBack;
 }
 
 /**
@@ -37,15 +41,18 @@ export class MessageSaver {
     private readonly guard: ReplayGuard,
   ) {}
 
-  /** A message has been filed into its conversation of the user's chat list. */
-  offer(filed: ChatItem, user: ChatUser): void {
+  /**
+   * A message has been filed into its conversation of the user's chat list; `takeBack` is given
+   * when the filing counted it as unread.
+   */
+  offer(filed: ChatItem, user: ChatUser, takeBack?: TakeBack): void {
     // A copy: the store reads it later, after the next messages have changed the entry.
     const item = structuredClone(filed);
     this.newMessage.next(item);
     if (this.following) {
-      this.saving = this.saveOne(item, user, this.saving);
+      this.saving = this.saveOne(item, user, this.saving, takeBack);
     } else {
-      this.waiting.push({ item, user });
+      this.waiting.push({ item, user, takeBack });
     }
   }
 
@@ -59,7 +66,7 @@ export class MessageSaver {
     this.waiting = [];
     for (const offered of waited) {
       if (offered.user.dbName === user.dbName) {
-        this.saving = this.saveOne(offered.item, offered.user, this.saving);
+        this.saving = this.saveOne(offered.item, offered.user, this.saving, offered.takeBack);
       } else {
         this.guard.dropped(offered.item.message.id);
       }
@@ -75,7 +82,7 @@ export class MessageSaver {
    * Offers the item to the store at once (the store writes what is offered meanwhile together) and
    * announces it after the items before it, so announcements keep the order of filing.
    */
-  private async saveOne(item: ChatItem, user: ChatUser, previous: Promise<void>): Promise<void> {
+  private async saveOne(item: ChatItem, user: ChatUser, previous: Promise<void>, takeBack?: TakeBack): Promise<void> {
     if (this.lastMessage && item.message.id === this.lastMessage.message.id) {
       return previous;
     }
@@ -93,6 +100,12 @@ export class MessageSaver {
     } catch (error) {
       log.warn('a message was not stored', item.account_no, item.message.id, error);
       this.guard.dropped(item.message.id);
+      // A later copy of it must reach the store again, even as the next item offered.
+      if (this.lastMessage === item) {
+        this.lastMessage = undefined;
+      }
+      // A message that is not stored is not new either: a later copy is counted when it is filed.
+      takeBack?.();
     }
   }
 }
