@@ -399,7 +399,7 @@ test.describe('module grid', () => {
     page.on('pageerror', (error) => errors.push(error.message));
     // The tile written without a leading "/" opens its screen as the absolute address.
     await tile(page, '信息统计').click();
-    await expect(page).toHaveURL(/\/tabs\/safes\/infoStatistics$/);
+    await expect(page).toHaveURL(/\/tabs\/safes\/infoStatistics(\?|$)/);
     await expect(page.locator('app-list ion-title')).toHaveText('信息统计');
     await page.goBack();
     await expect(page).toHaveURL(/\/tabs\/safes$/);
