@@ -5,8 +5,6 @@ import { AlertController, NavController, Platform } from '@ionic/angular';
 import { Subscription, filter } from 'rxjs';
 import { DataService } from './core/data.service';
 import { DialogQueue } from './core/dialog-queue.service';
-import { LoginRecordsService } from './core/login-records.service';
-import { UserInfo } from './core/models';
 import { AppBackgroundLayer } from './core/platform/app-background';
 import { AutostartLayer } from './core/platform/autostart';
 import { PermissionsLayer } from './core/platform/permissions';
@@ -36,7 +34,6 @@ export class AppComponent extends UiHelper implements OnDestroy {
   private readonly alertCtrl = inject(AlertController);
   private readonly data = inject(DataService);
   private readonly dialogs = inject(DialogQueue);
-  private readonly records = inject(LoginRecordsService);
   private readonly statusBar = inject(StatusBarLayer);
   private readonly splashScreen = inject(SplashScreenLayer);
   private readonly autostart = inject(AutostartLayer);
@@ -46,9 +43,6 @@ export class AppComponent extends UiHelper implements OnDestroy {
   private readonly injector = inject(Injector);
   private readonly location = inject(Location);
   private readonly subscriptions = new Subscription();
-
-  /** The user record as stored when the application started. */
-  private readonly storedUser: UserInfo | undefined = this.records.readStoredUserRecord();
 
   constructor() {
     super();
@@ -62,7 +56,7 @@ export class AppComponent extends UiHelper implements OnDestroy {
   initializeApp(): void {
     void this.platform.ready().then(() => {
       void this.autostart.enable().catch(logFailure('autostart'));
-      void this.loadUserRecord();
+      void this.loadUserRecord().catch(logFailure('stored user record'));
       void this.splashScreen.hide().catch(logFailure('splash screen'));
       this.registerBackButtonAction();
       void this.getPermission();
@@ -148,12 +142,16 @@ export class AppComponent extends UiHelper implements OnDestroy {
     );
   }
 
-  /** Puts the record read at start into the shared state, with its chat password. */
+  /** Puts the stored user record into the shared state, with its chat password. */
   private async loadUserRecord(): Promise<void> {
-    if (!this.storedUser) {
+    if (!localStorage.getItem(LocalKeys.USERINFO)) {
       return;
     }
-    const record = await this.records.loadUserRecord().catch(() => this.storedUser);
+    // Fetched only when a user record is stored: a first start goes to the login screen without it.
+    const { LoginRecordsService } = await import('./core/login-records.service');
+    const records = this.injector.get(LoginRecordsService);
+    const stored = records.readStoredUserRecord();
+    const record = await records.loadUserRecord().catch(() => stored);
     // A login that happened meanwhile has set a newer record.
     if (!this.data.userinfo && record) {
       this.data.userinfo = record;

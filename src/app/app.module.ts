@@ -15,7 +15,7 @@ import { AuthInterceptor } from './core/auth.interceptor';
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
-    // The phone facilities are bound beside these at start (main.ts, loadPlatformProviders).
+    // On a phone its facilities are bound beside these at start (main.ts, loadPlatformProviders).
   ],
   bootstrap: [AppComponent],
 })

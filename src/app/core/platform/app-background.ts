@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 
 /** Moving the application to the background instead of closing it. */
+@Injectable({ providedIn: 'root', useFactory: () => new BrowserAppBackground() })
 export abstract class AppBackgroundLayer {
   abstract moveToBackground(): Promise<void>;
 }

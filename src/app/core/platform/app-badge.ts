@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 
 /** The number on the application's icon. */
+@Injectable({ providedIn: 'root', useFactory: () => new BrowserAppBadge() })
 export abstract class AppBadgeLayer {
   /** The current count; 0 when the icon shows none. */
   abstract get(): Promise<number>;

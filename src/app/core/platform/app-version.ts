@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { environment } from '../environment';
 
 /** The installed application's version number. */
+@Injectable({ providedIn: 'root', useFactory: () => new BrowserAppVersion() })
 export abstract class AppVersionLayer {
   abstract getVersionNumber(): Promise<string>;
 }

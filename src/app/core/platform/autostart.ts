@@ -4,6 +4,7 @@ import { createLog } from './log';
 const log = createLog('autostart');
 
 /** Starting the application with the device (Android). */
+@Injectable({ providedIn: 'root', useFactory: () => new NoAutostart() })
 export abstract class AutostartLayer {
   abstract enable(): Promise<void>;
 }

@@ -1,5 +1,5 @@
 import { InjectionToken, Injector, inject } from '@angular/core';
-import { deferredLayer } from './deferred-layer';
+import { deferredImplementation } from './deferred-layer';
 
 const GREETING = new InjectionToken<string>('greeting');
 
@@ -8,7 +8,7 @@ abstract class CounterLayer {
   abstract greet(): Promise<string>;
 }
 
-describe('deferredLayer', () => {
+describe('deferredImplementation', () => {
   let made: number;
   let fetched: number;
 
@@ -34,7 +34,7 @@ describe('deferredLayer', () => {
   });
 
   function injectorWith(load: () => Promise<new () => CounterLayer>): Injector {
-    return Injector.create({ providers: [{ provide: GREETING, useValue: '你好' }, deferredLayer(CounterLayer, ['add', 'greet'], load)] });
+    return Injector.create({ providers: [{ provide: GREETING, useValue: '你好' }, { provide: CounterLayer, useFactory: deferredImplementation<CounterLayer>(['add', 'greet'], load) }] });
   }
 
   it('fetches and makes the implementation on the first call only, in the injector, and runs every call on that one', async () => {

@@ -7,6 +7,7 @@ export interface DeviceDetails {
 }
 
 /** System name, system version and a stable device id. */
+@Injectable({ providedIn: 'root', useFactory: () => new CapacitorDeviceInfo() })
 export abstract class DeviceInfoLayer {
   abstract getDetails(): Promise<DeviceDetails>;
 }

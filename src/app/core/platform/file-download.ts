@@ -28,6 +28,7 @@ export interface DownloadFailure {
  * The phone's file transfer: fetches a file straight from its address, outside the REST road
  * (no request envelope, no bearer header), and reports the progress.
  */
+@Injectable({ providedIn: 'root', useFactory: () => new BrowserFileDownload() })
 export abstract class FileDownloadLayer {
   abstract download(url: string, fileName: string, onProgress: (progress: DownloadProgress) => void): Promise<DownloadedFile>;
 }

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { DownloadedFile } from './file-download';
 
 /** Hands a file to the phone's application for its type (an Android package: the installer). */
+@Injectable({ providedIn: 'root', useFactory: () => new BrowserFileOpener() })
 export abstract class FileOpenerLayer {
   abstract open(file: DownloadedFile, mimeType: string): Promise<void>;
 }

@@ -9,6 +9,7 @@ export interface DeviceFix {
 }
 
 /** The device's position; rejects when there is none (refused, switched off, time-out). */
+@Injectable({ providedIn: 'root', useFactory: () => new BrowserGeolocation() })
 export abstract class GeolocationLayer {
   abstract getCurrentPosition(): Promise<DeviceFix>;
 }

@@ -46,6 +46,7 @@ export function chatFileName(mimeType: string): string {
  * The phone's camera, photo library, video capture and file chooser. Every operation answers
  * undefined when the user cancels; it rejects only when the facility itself fails.
  */
+@Injectable({ providedIn: 'root', useFactory: () => new BrowserMediaPicker() })
 export abstract class MediaPickerLayer {
   /** One JPEG picture named "chat.jpeg"; `options` scale it down and set its quality. */
   abstract pickPicture(source: PictureSource, options?: Partial<PictureOptions>): Promise<PickedMedia | undefined>;

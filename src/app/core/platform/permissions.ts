@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 
 /** The coarse-location permission (Android ACCESS_COARSE_LOCATION). */
+@Injectable({ providedIn: 'root', useFactory: () => new BrowserPermissions() })
 export abstract class PermissionsLayer {
   abstract hasCoarseLocation(): Promise<boolean>;
   /** Asks the user; true when granted. */

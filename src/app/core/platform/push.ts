@@ -51,6 +51,7 @@ export function riskHtmlOf(payload: unknown): string {
  * Push notifications (JPush): start the service, the device's registration id, the alias the
  * enterprise addresses the user by, the push service's badge, and the two events.
  */
+@Injectable({ providedIn: 'root', useFactory: () => new BrowserPush() })
 export abstract class PushLayer {
   abstract init(): Promise<void>;
   /** The registration id; empty while the push service has not given one. */

@@ -1,3 +1,4 @@
+import { Injectable } from '@angular/core';
 
 export type CameraFacing = 'back' | 'front';
 
@@ -6,6 +7,7 @@ export type CameraFacing = 'back' | 'front';
  * screen over it is transparent). One scan delivers one decoded text; the preview may keep
  * running without a scan.
  */
+@Injectable({ providedIn: 'root', useFactory: () => new LazyQrScanner(() => import('./browser-qr-scanner').then((m) => new m.BrowserQrScanner())) })
 export abstract class QrScannerLayer {
   /** Asks for the camera when needed; true when it may be used. */
   abstract prepare(): Promise<boolean>;

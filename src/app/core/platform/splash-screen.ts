@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 
+@Injectable({ providedIn: 'root', useFactory: () => new BrowserSplashScreen() })
 export abstract class SplashScreenLayer {
   abstract hide(): Promise<void>;
 }

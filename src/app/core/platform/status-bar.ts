@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 
 /** The phone's status bar: text style and background colour. */
+@Injectable({ providedIn: 'root', useFactory: () => new BrowserStatusBar() })
 export abstract class StatusBarLayer {
   /** Light text (for dark backgrounds) or the default dark text. */
   abstract setLightText(light: boolean): Promise<void>;

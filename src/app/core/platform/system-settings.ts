@@ -7,6 +7,7 @@ const log = createLog('settings');
 export type SystemSettingsPage = 'application_details' | 'location';
 
 /** Opens one of the phone's own settings pages; it reports nothing back. */
+@Injectable({ providedIn: 'root', useFactory: () => new BrowserSystemSettings() })
 export abstract class SystemSettingsLayer {
   abstract open(page: SystemSettingsPage): Promise<void>;
 }

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 
 /** Whether the phone's own dark mode is on. */
+@Injectable({ providedIn: 'root', useFactory: () => new MediaQueryThemeDetection() })
 export abstract class ThemeDetectionLayer {
   abstract isAvailable(): Promise<boolean>;
   abstract isDarkModeEnabled(): Promise<boolean>;

@@ -7,6 +7,7 @@ export type PhoneBuild = 'android' | 'ios' | 'other';
  * Only the Android build installs new versions itself (from a downloaded package); the iOS build
  * is updated through its store. The version number is readable on both phone builds.
  */
+@Injectable({ providedIn: 'root', useFactory: () => new BrowserUpdatePlatform() })
 export abstract class UpdatePlatformLayer {
   abstract build(): PhoneBuild;
 }

@@ -1,3 +1,6 @@
+import { Injectable, inject } from '@angular/core';
+import { ENVIRONMENT } from '../../environment';
+import { deferredImplementation } from '../deferred-layer';
 import { finiteNumber, isRecord, optionalText } from '../../guards';
 
 /** What the application reads from a reverse or forward geocoding answer. */
@@ -39,6 +42,12 @@ export const DEFAULT_ZOOM = 17;
  * drawn without zoom buttons, map-type selector, terms link or logo: the screens put their own
  * cards over them.
  */
+@Injectable({
+  providedIn: 'root',
+  useFactory: deferredImplementation<MapLayer>(['createMap'], () =>
+    inject(ENVIRONMENT).mapKey ? import('./bing-map-layer').then((m) => m.BingMapLayer) : import('./leaflet-map-layer').then((m) => m.LeafletMapLayer),
+  ),
+})
 export abstract class MapLayer {
   /** A map in the element, centred on lat/lon; rejects when the map control cannot be loaded. */
   abstract createMap(element: HTMLElement, center: { lat: number; lon: number }, zoom?: number, options?: MapOptions): Promise<MapView>;

@@ -1,4 +1,5 @@
 import { BarcodeFormat, BarcodeScanner, LensFacing } from '@capacitor-mlkit/barcode-scanning';
+import { Injectable } from '@angular/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { CameraFacing, QrScannerLayer } from '../qr-scanner';
 
@@ -6,6 +7,7 @@ import { CameraFacing, QrScannerLayer } from '../qr-scanner';
  * ML Kit's scanner: its camera preview is drawn behind the web view while it scans. The camera
  * runs from `show` (or the first scan) to `hide`; a scan only listens for the next code.
  */
+@Injectable()
 export class NativeQrScanner extends QrScannerLayer {
   private running = false;
   private facing: CameraFacing = 'back';

@@ -1,3 +1,5 @@
+import { Injectable } from '@angular/core';
+import { deferredImplementation } from '../deferred-layer';
 /** A value bound to a "?" of a statement, or read from a column. */
 export type SqliteValue = string | number | null;
 
@@ -26,6 +28,7 @@ export interface SqliteConnection {
 }
 
 /** The phone's SQLite: opens (and creates when missing) the database of a name. */
+@Injectable({ providedIn: 'root', useFactory: deferredImplementation<SqliteEngine>(['open'], () => import('./browser-sqlite-engine').then((m) => m.BrowserSqliteEngine)) })
 export abstract class SqliteEngine {
   abstract open(name: string): Promise<SqliteConnection>;
 }
