@@ -17,7 +17,7 @@ step "unit tests"
 npm test
 
 step "production build"
-npx ng build --configuration production
+bash scripts/ng-build.sh --configuration production
 
 # Copies the release build into the phone projects and writes their plugin lists: a plugin that
 # cannot be registered or a broken capacitor.config.ts fails here. The binaries themselves need

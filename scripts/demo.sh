@@ -6,7 +6,7 @@ bash scripts/setup.sh
 source scripts/lib.sh
 source scripts/stack.sh
 
-npx ng build --configuration local
+bash scripts/ng-build.sh --configuration local
 sleeper=""
 trap 'echo; echo "stopping"; [ -n "$sleeper" ] && kill "$sleeper" 2>/dev/null; stop_stack' EXIT
 trap 'exit 0' INT TERM

@@ -13,7 +13,7 @@ mkdir -p "$lock_dir"
 exec 9>"$lock_dir/orvane-e2e.lock"
 flock 9
 
-[ "${SKIP_BUILD:-}" = 1 ] || npx ng build --configuration local
+[ "${SKIP_BUILD:-}" = 1 ] || bash scripts/ng-build.sh --configuration local
 
 data=$(mktemp -d /tmp/orvane-e2e.XXXXXX)
 trap 'stop_stack; rm -rf "$data"' EXIT

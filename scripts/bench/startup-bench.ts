@@ -1,9 +1,10 @@
 // Start-up benchmark: the app's production build against a bare Ionic 8 + Angular 21 NgModule
 // tabs starter with Zone.js, which this script generates (lib/starter.ts) and builds with the
 // project's own packages. Figures: the initial JavaScript (everything index.html reaches through
-// static imports, from the build's stats), raw and gzip, and the time until the first screen is
-// interactive in headless Chromium with the CPU slowed down 4x: the app's login screen (no token
-// stored), the starter's first tab. The two are loaded alternately, each in a fresh browser
+// static imports, from the build's stats), raw and gzip, against the starter as generated and,
+// for reference, the starter built with the app's chunk merging; and the time until the first
+// screen is interactive in headless Chromium with the CPU slowed down 4x: the app's login screen
+// (no token stored), the starter's first tab. The two are loaded alternately, each in a fresh browser
 // context. Goals: both ratios at most 1.2; a missed goal makes the exit status 1.
 // Run: npx tsx scripts/bench/startup-bench.ts. BENCH_STARTUP_RUNS sets the page loads of each
 // (default 9); CHROMIUM_PATH the browser.
@@ -98,15 +99,22 @@ async function main(): Promise<void> {
   console.log('building the app (production) and the starter ...');
   const starterDir = join(WORK, 'starter');
   writeStarter(starterDir);
-  const appBuild = buildWithStats(repoRoot, join(WORK, 'app'), 'production');
+  // The app as scripts/ng-build.sh builds it; the starter as generated, and once more with the
+  // same chunk merging, so that the app's own weight can be read apart from the merging's gain.
+  const appBuild = buildWithStats(repoRoot, join(WORK, 'app'), { configuration: 'production', mergeChunks: true });
   const starterBuild = buildWithStats(starterDir, join(starterDir, 'www'));
+  const mergedStarterBuild = buildWithStats(starterDir, join(starterDir, 'www-merged'), { mergeChunks: true });
   const appJs: InitialJs = initialJs(appBuild);
   const starterJs: InitialJs = initialJs(starterBuild);
+  const mergedStarterJs: InitialJs = initialJs(mergedStarterBuild);
   const gzipRatio = appJs.gzip / starterJs.gzip;
+  const line = (name: string, js: InitialJs) => console.log(`  ${name.padEnd(16)} ${kB(js.raw)} raw, ${kB(js.gzip)} gzip, ${js.files.length} files`);
   console.log('\ninitial JavaScript (static-import closure of index.html)');
-  console.log(`  app      ${kB(appJs.raw)} raw, ${kB(appJs.gzip)} gzip, ${appJs.files.length} files`);
-  console.log(`  starter  ${kB(starterJs.raw)} raw, ${kB(starterJs.gzip)} gzip, ${starterJs.files.length} files`);
-  console.log(`  ratio    raw ${(appJs.raw / starterJs.raw).toFixed(3)}, gzip ${gzipRatio.toFixed(3)} (goal <= ${GOAL})`);
+  line('app', appJs);
+  line('starter', starterJs);
+  line('starter, merged', mergedStarterJs);
+  console.log(`  ratio            raw ${(appJs.raw / starterJs.raw).toFixed(3)}, gzip ${gzipRatio.toFixed(3)} (goal <= ${GOAL})`);
+  console.log(`  ratio, merged    raw ${(appJs.raw / mergedStarterJs.raw).toFixed(3)}, gzip ${(appJs.gzip / mergedStarterJs.gzip).toFixed(3)} (both with chunk merging)`);
 
   const appServer = await serveFolder(appBuild.browserDir);
   const starterServer = await serveFolder(starterBuild.browserDir);

@@ -10,7 +10,7 @@ import { serveFolder } from './server';
 export async function checkAppBuild(context: BrowserContext, dir: string): Promise<string> {
   const worker = existsSync(dir) ? readdirSync(dir).find((file) => /^worker-[A-Z0-9]+\.js$/.test(file)) : undefined;
   if (!worker) {
-    return `skipped: no worker chunk in ${dir} (build the app first: npx ng build)`;
+    return `skipped: no worker chunk in ${dir} (build the app first: npm run build)`;
   }
   const server = await serveFolder(dir);
   const page = await context.newPage();

@@ -13,13 +13,20 @@ export interface BuildOutput {
   statsFile: string;
 }
 
-export function buildWithStats(workspace: string, outDir: string, configuration?: string): BuildOutput {
+export interface BuildSettings {
+  configuration?: string;
+  /** The CLI's chunk merging (NG_BUILD_OPTIMIZE_CHUNKS), as scripts/ng-build.sh builds the app. */
+  mergeChunks?: boolean;
+}
+
+export function buildWithStats(workspace: string, outDir: string, settings: BuildSettings = {}): BuildOutput {
   const args = [join(repoRoot, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--stats-json', '--output-path', outDir];
-  if (configuration) {
-    args.push('--configuration', configuration);
+  if (settings.configuration) {
+    args.push('--configuration', settings.configuration);
   }
+  const env: NodeJS.ProcessEnv = { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: settings.mergeChunks ? '1' : '0' };
   try {
-    execFileSync(process.execPath, args, { cwd: workspace, stdio: 'pipe', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+    execFileSync(process.execPath, args, { cwd: workspace, stdio: 'pipe', env });
   } catch (error) {
     const failure = error as { stdout?: Buffer; stderr?: Buffer };
     process.stderr.write(failure.stdout ?? '');
