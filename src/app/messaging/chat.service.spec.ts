@@ -390,8 +390,9 @@ describe('ChatService against the chat server', { timeout: 60000 }, () => {
       const queries = app.wire.archivesAsked();
       expect(queries.map(({ to }) => to ?? 'own')).toEqual(['own', ...rooms.map((room) => room.id + ROOMS)]);
       // Every room had answered its join before the first archive was asked.
-      const answers = rooms.map((room) => app.wire.firstIn((stanza) => stanza.is('presence') && stanza.attrs['from'] === `${room.id}${ROOMS}/${me}`));
-      expect(answers.every((at) => at >= 0 && at < queries[0].at)).toBe(true);
+      const answeredAt = rooms.map((room) => app.wire.firstIn((stanza) => stanza.is('presence') && stanza.attrs['from'] === `${room.id}${ROOMS}/${me}`));
+      expect(answeredAt).not.toContain(-1);
+      expect(Math.max(...answeredAt)).toBeLessThan(queries[0].at);
     });
   });
 
