@@ -1,6 +1,6 @@
 // The chat as a phone runs it, against the tests' own Prosody and stand-in: users of a pool that
 // no other test touches, other users' clients written with the plain XMPP library, and probes of
-// what the app stored.
+// what the app sent and stored.
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { client, xml, type Element } from '@xmpp/client';
@@ -12,12 +12,13 @@ import { AuthInterceptor } from '../app/core/auth.interceptor';
 import { DataService } from '../app/core/data.service';
 import { ENVIRONMENT, environment } from '../app/core/environment';
 import { MemorySqliteEngine } from '../app/core/platform/sqlite/memory-sqlite-engine';
-import { SqliteEngine } from '../app/core/platform/sqlite/sqlite-engine';
+import { SqliteConnection, SqliteEachOutcome, SqliteEngine, SqliteError, SqliteValue } from '../app/core/platform/sqlite/sqlite-engine';
 import { SystemAlertLayer } from '../app/core/platform/system-alert';
-import type { XmppClient } from '../app/core/platform/xmpp-client';
+import { XmppClientFactory, type XmppClient } from '../app/core/platform/xmpp-client';
 import { ChatItem, GroupItem, chatListKey, genID, messageDbName, userChatKeys } from '../app/messaging/chat.models';
 import { ChatService, OFFLINE_OVERLAP_MS } from '../app/messaging/chat.service';
 import { MessageStore } from '../app/messaging/message-store.service';
+import { TappedClientFactory, Wire } from './xmpp-wire';
 
 export const prosody = provided('prosody');
 export const serviceUrl = provided('chatStandInUrl');
@@ -54,20 +55,16 @@ export async function control(path: string, body: unknown): Promise<Record<strin
   return (await answer.json()) as Record<string, unknown>;
 }
 
-let poolNext = 0;
-
-/** Each spec file takes users from its own part of the pool: the files run side by side. */
-export function usePoolFrom(index: number): void {
-  poolNext = index;
-}
-/** Users of the pool that no earlier test has used: their archives, groups and rooms are empty. */
-export function freshUsers(count: number): string[] {
-  const taken = pool.accounts.slice(poolNext, poolNext + count);
-  poolNext += count;
-  if (taken.length < count) {
-    throw new Error('the pool of test users is used up; make it larger in prosody.global-setup.ts');
+/**
+ * Users of the pool that no test of the run has been given, whichever spec file asks: their
+ * archives, groups and rooms are empty. The global set-up hands them out.
+ */
+export async function freshUsers(count: number): Promise<string[]> {
+  const answer = await fetch(`${prosody.control}users?count=${count}`, { method: 'POST' });
+  if (!answer.ok) {
+    throw new Error(`no fresh chat users: ${answer.status} ${await answer.text()}`);
   }
-  return taken;
+  return ((await answer.json()) as { accounts: string[] }).accounts;
 }
 
 /** A group of its own for one test, made by chathelper's invitation of `account`; `members` join it without one. */
@@ -153,6 +150,8 @@ export class Peer {
 
 export interface App {
   chat: ChatService;
+  /** What the app's chat clients sent to the server and heard from it. */
+  wire: Wire;
   data: DataService;
   kv: MemoryKvStorage;
   store: MessageStore;
@@ -187,6 +186,7 @@ export async function openApp(account: string, phone: { kv?: MemoryKvStorage; en
   }
   const engine = phone.engine ?? new MemorySqliteEngine();
   const alert = new RecordingSystemAlert();
+  const wire = new Wire();
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(withInterceptorsFromDi()),
@@ -196,6 +196,7 @@ export async function openApp(account: string, phone: { kv?: MemoryKvStorage; en
       ...storageProviders(kv),
       { provide: SqliteEngine, useValue: engine },
       { provide: SystemAlertLayer, useValue: alert },
+      { provide: XmppClientFactory, useValue: new TappedClientFactory(wire) },
     ],
   });
   const data = TestBed.inject(DataService);
@@ -205,14 +206,14 @@ export async function openApp(account: string, phone: { kv?: MemoryKvStorage; en
   data.CHATLIST = chatListKey(openfireNo);
   const store = TestBed.inject(MessageStore);
   store.createDb(messageDbName(openfireNo));
-  const app = { chat: TestBed.inject(ChatService), data, kv, store, engine, alert };
+  const app = { chat: TestBed.inject(ChatService), wire, data, kv, store, engine, alert };
   apps.push(app);
   return app;
 }
 
 /** Two fresh users: `me` signed in with the chat online, and `peer` connected on a plain client. */
 export async function userWithPeer(): Promise<{ me: string; peer: string; app: App; other: Peer }> {
-  const [me, peer] = freshUsers(2);
+  const [me, peer] = await freshUsers(2);
   const app = await openApp(me);
   const other = await Peer.connect(peer);
   await online(app);
@@ -221,7 +222,7 @@ export async function userWithPeer(): Promise<{ me: string; peer: string; app: A
 
 /** Two fresh users in a room `peer` made and has joined, with `me` signed in and the chat online. */
 export async function userInPeersRoom(): Promise<{ me: string; peer: string; room: { id: string; name: string }; app: App; other: Peer }> {
-  const [me, peer] = freshUsers(2);
+  const [me, peer] = await freshUsers(2);
   const room = await newRoom(peer, [me]);
   const app = await openApp(me);
   const other = await Peer.connect(peer);
@@ -252,6 +253,11 @@ export class FailingKvStorage extends MemoryKvStorage {
     this.failing.set(key, times);
   }
 
+  /** Whether a write of `key` is still set to fail. */
+  failsNext(key: string): boolean {
+    return (this.failing.get(key) ?? 0) > 0;
+  }
+
   override async set(key: string, value: unknown): Promise<void> {
     const left = this.failing.get(key) ?? 0;
     if (left > 0) {
@@ -262,19 +268,56 @@ export class FailingKvStorage extends MemoryKvStorage {
   }
 }
 
-/** The parts of the chat service a test looks into. */
-export const parts = (app: App) =>
-  app.chat as unknown as {
-    catchUp: { caughtUp: boolean; queryChatHistoryByDate: ChatService['queryChatHistoryByDate'] };
-    saver: { saving: Promise<void>; saveOne: (item: ChatItem) => Promise<void> };
-    filer: { receiveOne: (...args: unknown[]) => Promise<void> };
-  };
-export const caughtUp = (app: App) => parts(app).catchUp.caughtUp;
+/**
+ * The phone's database, whose disk refuses the rows of chosen messages: the row of a message whose
+ * id is refused fails once, as a disk I/O error does; the others are stored.
+ */
+export class RefusingSqliteEngine extends MemorySqliteEngine {
+  private readonly refusals = new Map<string, number>();
+  /** The message id of every row the app tried to insert, in order. */
+  readonly insertsTried: string[] = [];
+
+  refuseRow(messageId: string): void {
+    this.refusals.set(messageId, (this.refusals.get(messageId) ?? 0) + 1);
+  }
+
+  override async open(name: string): Promise<SqliteConnection> {
+    const connection = await super.open(name);
+    const runEach = connection.runEach.bind(connection);
+    connection.runEach = async (sql: string, paramSets: readonly (readonly SqliteValue[])[]): Promise<SqliteEachOutcome[]> => {
+      if (!/^\s*INSERT INTO MESSAGES/i.test(sql)) {
+        return runEach(sql, paramSets);
+      }
+      // The message id is the last column of the message table's insert.
+      const ids = paramSets.map((params) => String(params.at(-1)));
+      this.insertsTried.push(...ids);
+      const refused = ids.map((id) => this.takeRefusal(id));
+      const stored = await runEach(sql, paramSets.filter((_, index) => !refused[index]));
+      return refused.map((no) => (no ? { ok: false, error: new SqliteError('disk I/O error', 10) } : (stored.shift() as SqliteEachOutcome)));
+    };
+    return connection;
+  }
+
+  private takeRefusal(id: string): boolean {
+    const left = this.refusals.get(id) ?? 0;
+    if (left > 0) {
+      this.refusals.set(id, left - 1);
+    }
+    return left > 0;
+  }
+}
+
+/**
+ * The two states of the chat core the tests wait on before they look at what the app sent and
+ * stored; no public face of the service shows them.
+ */
+const progress = (app: App) => app.chat as unknown as { catchUp: { caughtUp: boolean }; saver: { saving: Promise<void> } };
+export const caughtUp = (app: App) => progress(app).catchUp.caughtUp;
 
 /** Waits until the filing turn and the store have worked through everything handed to them. */
 export async function settled(app: App): Promise<void> {
   await app.chat.initChatList();
-  await parts(app).saver.saving;
+  await progress(app).saver.saving;
 }
 
 /** Starts the chat and waits for its archive catch-up. */

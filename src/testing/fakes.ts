@@ -76,11 +76,11 @@ export class RecordingSystemAlert extends SystemAlertLayer {
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    /** The chat server started for the tests, and where to POST "stop" and "start" to restart it. */
+    /** The chat server started for the tests, and where to POST "stop" and "start" to restart it and "users?count=n" for fresh users. */
     prosody: { service: string; domain: string; control: string; passwords: Record<string, string> };
     /** A stand-in REST service of the chat tests alone (other tests reset theirs); ends with "/". */
     chatStandInUrl: string;
-    /** Users known to that stand-in and to the chat server that no demo or other test uses. */
-    chatPool: { accounts: string[]; loginPassword: string };
+    /** The login password of the pool's users, whom the control address hands out. */
+    chatPool: { loginPassword: string };
   }
 }

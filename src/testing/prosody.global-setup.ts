@@ -1,8 +1,9 @@
 // Starts a chat server of the tests' own (Prosody on free ports, throw-away data, the demo's chat
 // accounts and the seeded groups' rooms) and a stand-in REST service for the chat tests alone,
-// whose invitations go to that server. Both know a pool of extra users, so that each chat test
-// has users whose archives, groups and rooms no other test has touched. The chat tests stop and
-// start the server through a small control address to drop every connection, as a restart does.
+// whose invitations go to that server. Both know a pool of extra users, handed out once each
+// through a small control address, so that each chat test has users whose archives, groups and
+// rooms no other test has touched, whichever spec file or worker it runs in. The chat tests also
+// stop and start the server there, to drop every connection as a restart does.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -18,14 +19,14 @@ import { buildServer } from '../../dev-service/src/server';
 import { Store } from '../../dev-service/src/store';
 import { launchProsody } from '../../dev-service/test/local-prosody';
 
-/** Users of the pool: c001, c002, ..., all with this login password. */
+/** Users of the pool: c001, c002, ..., all with this login password. A run of every chat test takes fewer than 100. */
 const POOL_SIZE = 300;
 const POOL_LOGIN_PASSWORD = 'Orvane@2026';
 
 interface ChatPeers {
   prosody: { service: string; domain: string; control: string; passwords: Record<string, string> };
   chatStandInUrl: string;
-  chatPool: { accounts: string[]; loginPassword: string };
+  chatPool: { loginPassword: string };
   close(): Promise<void>;
 }
 
@@ -67,9 +68,27 @@ async function start(): Promise<ChatPeers> {
   const standIn = await buildServer({ dataDir, quiet: true });
   await standIn.listen({ host: '127.0.0.1', port: 0 });
 
+  let handedOut = 0;
   const control = createServer((request, response) => {
-    const action = request.method === 'POST' ? request.url : undefined;
-    const run = action === '/stop' ? prosody.stop() : action === '/start' ? prosody.start() : undefined;
+    const action = request.method === 'POST' ? new URL(request.url ?? '/', 'http://control') : undefined;
+    if (action?.pathname === '/users') {
+      const count = Number(action.searchParams.get('count') ?? '1');
+      if (!Number.isInteger(count) || count < 1) {
+        response.writeHead(400).end(`count must be a whole number above 0, not ${action.searchParams.get('count')}`);
+        return;
+      }
+      if (handedOut + count > users.length) {
+        response
+          .writeHead(409)
+          .end(`the pool of ${users.length} chat test users is used up (${handedOut} handed out, ${count} more asked); make POOL_SIZE larger in src/testing/prosody.global-setup.ts`);
+        return;
+      }
+      const accounts = users.slice(handedOut, handedOut + count).map((user) => user.account);
+      handedOut += count;
+      response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ accounts }));
+      return;
+    }
+    const run = action?.pathname === '/stop' ? prosody.stop() : action?.pathname === '/start' ? prosody.start() : undefined;
     if (!run) {
       response.writeHead(404).end();
       return;
@@ -89,7 +108,7 @@ async function start(): Promise<ChatPeers> {
       passwords: Object.fromEntries(accounts.map((account) => [account.user, account.password])),
     },
     chatStandInUrl: `http://127.0.0.1:${(standIn.server.address() as AddressInfo).port}/`,
-    chatPool: { accounts: users.map((user) => user.account), loginPassword: POOL_LOGIN_PASSWORD },
+    chatPool: { loginPassword: POOL_LOGIN_PASSWORD },
     async close() {
       await new Promise((resolve) => control.close(resolve));
       await standIn.close();

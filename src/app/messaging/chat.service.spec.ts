@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { xml, type Element } from '@xmpp/client';
-import { Subscription, take } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { MemoryKvStorage, RecordingSystemAlert, ScreenRecorder, storageProviders } from '../../testing/fakes';
 import {
   App,
@@ -24,9 +24,7 @@ import {
   offlineTime,
   online,
   openApp,
-  parts,
   picurl,
-  pool,
   server,
   settled,
   stopApp,
@@ -111,7 +109,7 @@ describe('ChatService against the chat server', { timeout: 60000 }, () => {
   });
 
   it('files room messages under the senders named by the group and drops the echo of the own ones', async () => {
-    const [me, peer] = freshUsers(2);
+    const [me, peer] = await freshUsers(2);
     const room = await newRoom(me, [peer]);
     const app = await openApp(me);
     const other = await Peer.connect(peer);
@@ -158,7 +156,7 @@ describe('ChatService against the chat server', { timeout: 60000 }, () => {
   });
 
   it('joins the room of an invitation from chathelper, and a second invitation only renames it', async () => {
-    const [me, peer] = freshUsers(2);
+    const [me, peer] = await freshUsers(2);
     const app = await openApp(me);
     await online(app);
     const room = await newRoom(me, [peer]);
@@ -189,7 +187,7 @@ describe('ChatService against the chat server', { timeout: 60000 }, () => {
   });
 
   it('catches up on more than 2000 one-to-one and room messages missed while offline, each counted once, in this run and the next', async () => {
-    const [me, peer] = freshUsers(2);
+    const [me, peer] = await freshUsers(2);
     const room = await newRoom(me, [peer]);
     const other = await Peer.connect(peer);
     await other.join(room.id);
@@ -232,7 +230,7 @@ describe('ChatService against the chat server', { timeout: 60000 }, () => {
   });
 
   it('keeps a conversation through server restarts: rooms joined again, messages sent meanwhile caught up, nothing doubled', async () => {
-    const [me, peer] = freshUsers(2);
+    const [me, peer] = await freshUsers(2);
     const room = await newRoom(peer, [me]);
     const app = await openApp(me);
     let other = await Peer.connect(peer);
@@ -279,20 +277,28 @@ describe('ChatService against the chat server', { timeout: 60000 }, () => {
     inRoom.push(await other.say(room.id, '群里重启后'));
     expect((await filed(app, room.id, inRoom.at(-1) as string)).count).toBe(3);
 
-    // A second restart; then one message must pass one pipeline and one save follower.
+    // A second restart; then one message is filed once, stored once and announced once.
     await other.stop();
     await server('stop');
     await until(() => !caughtUp(app), 'the second loss');
     await server('start');
     await until(() => caughtUp(app), 'the second reconnection', 30000);
     await settled(app);
-    const receiveOne = vi.spyOn(parts(app).filer, 'receiveOne');
-    const saveOne = vi.spyOn(parts(app).saver, 'saveOne');
+    const filedIds: string[] = [];
+    const announced: string[] = [];
+    const watches = [
+      app.chat.getNewMessage().subscribe((item) => filedIds.push(item.message.id)),
+      app.chat.getNewMessageAlert().subscribe((item) => announced.push(item.message.id)),
+    ];
     other = await Peer.connect(peer);
     direct.push(await other.chat(me, '两次重启后'));
     await filed(app, peer, direct.at(-1) as string);
-    expect(receiveOne.mock.calls.filter((call) => (call[2] as ChatMessage).id === direct.at(-1))).toHaveLength(1);
-    expect(saveOne.mock.calls.filter((call) => call[0].message.id === direct.at(-1))).toHaveLength(1);
+    expect(filedIds).toEqual([direct.at(-1)]);
+    expect(announced).toEqual([direct.at(-1)]);
+    watches.forEach((subscription) => subscription.unsubscribe());
+    // Each of the three connections joined the room once.
+    const joins = app.wire.sent.filter((stanza) => stanza.is('presence') && stanza.attrs['to'] === `${room.id}${ROOMS}/${me}`);
+    expect(joins).toHaveLength(3);
     expect(entry(app, peer)?.count).toBe(4);
     expect(unread(app)).toBe(7);
     expect(await storedIds(app, peer)).toEqual(direct);
@@ -322,21 +328,15 @@ describe('ChatService against the chat server', { timeout: 60000 }, () => {
   });
 
   describe('the archive window', () => {
-    type QueryArgs = [id: string, start: string, to?: string];
-    const presenceAnswered = (app: App) => {
-      let answered = false;
-      app.chat.getGroupPresenceStatus().pipe(take(1)).subscribe((value) => (answered = value));
-      return answered;
-    };
-    const archiveQueries = (app: App) => vi.spyOn(parts(app).catchUp, 'queryChatHistoryByDate');
+    /** The start and the room of each archive the app asked, as they went out. */
+    const asked = (app: App) => app.wire.archivesAsked().map((query) => [query.start, query.to]);
 
     it('reaches back 600000 ms before the last loss, which only a loss of the connection stores', async () => {
-      const [me] = freshUsers(1);
+      const [me] = await freshUsers(1);
       const app = await openApp(me);
       const stored = app.kv.records.get('chatOfflineTime');
-      const queries = archiveQueries(app);
       await online(app);
-      expect(queries.mock.calls.map((call) => call.slice(1))).toEqual([[new Date(windowStartMs()).toISOString(), undefined]]);
+      expect(asked(app)).toEqual([[new Date(windowStartMs()).toISOString(), undefined]]);
       // Coming online wrote no time: the user's own record holds the one stored before.
       expect(offlineTime(app)).toBe(stored);
       const before = Date.now();
@@ -347,13 +347,12 @@ describe('ChatService against the chat server', { timeout: 60000 }, () => {
     });
 
     it('reaches back 1800000 ms on the first connection of a phone and stores that moment', async () => {
-      const [me] = freshUsers(1);
+      const [me] = await freshUsers(1);
       const kv = new MemoryKvStorage();
       const app = await openApp(me, { kv });
-      const queries = archiveQueries(app);
       const before = Date.now();
       await online(app);
-      const start = Date.parse(queries.mock.calls[0][1]);
+      const start = Date.parse(app.wire.archivesAsked()[0].start);
       expect(start).toBeGreaterThanOrEqual(before - FIRST_LOOK_BACK_MS);
       expect(start).toBeLessThanOrEqual(Date.now() - FIRST_LOOK_BACK_MS);
       expect(Date.parse(offlineTime(app) as string)).toBe(start + FIRST_LOOK_BACK_MS);
@@ -364,7 +363,7 @@ describe('ChatService against the chat server', { timeout: 60000 }, () => {
       ['gets HTTP 500 for the group list', { path: 'velmo/im/groups', httpStatus: 500 }],
       ['gets the group list refused', { path: 'velmo/im/groups', answer: { retcode: 1, retmsg: '失败', resp: {} } }],
     ])('asks the own archive all the same when the user %s', async (_case, fault) => {
-      const [me, peer, third] = freshUsers(3);
+      const [me, peer, third] = await freshUsers(3);
       if (fault) {
         await newRoom(third, [me]);
       }
@@ -375,28 +374,25 @@ describe('ChatService against the chat server', { timeout: 60000 }, () => {
       if (fault) {
         await control('faults', fault);
       }
-      const queries = archiveQueries(app);
       const started = Date.now();
       await online(app);
       // Asked at once, not after the wait for rooms that never answer has run out.
       expect(Date.now() - started).toBeLessThan(5000);
-      expect(queries.mock.calls.map((call) => call[2])).toEqual([undefined]);
+      expect(asked(app).map(([, to]) => to)).toEqual([undefined]);
       expect(entry(app, peer)?.message.id).toBe(missed);
     });
 
     it('waits for every room of the user before it asks, and asks once per archive', async () => {
-      const [me, peer] = freshUsers(2);
+      const [me, peer] = await freshUsers(2);
       const rooms = [await newRoom(peer, [me]), await newRoom(peer, [me]), await newRoom(peer, [me])];
       const app = await openApp(me);
-      const query = parts(app).catchUp.queryChatHistoryByDate.bind(parts(app).catchUp);
-      const asked: { to?: string; waiting: number; answered: boolean }[] = [];
-      archiveQueries(app).mockImplementation((...args: QueryArgs) => {
-        asked.push({ to: args[2], waiting: app.chat.groupWaitPresenceList.length, answered: presenceAnswered(app) });
-        return query(...args);
-      });
       await online(app);
-      expect(asked.map(({ to }) => to ?? 'own')).toEqual(['own', ...rooms.map((room) => room.id + ROOMS)]);
-      expect(asked.every(({ waiting, answered }) => waiting === 0 && answered)).toBe(true);
+      const queries = app.wire.archivesAsked();
+      expect(queries.map(({ to }) => to ?? 'own')).toEqual(['own', ...rooms.map((room) => room.id + ROOMS)]);
+      // Every room had answered its join before the first archive was asked.
+      const answeredAt = rooms.map((room) => app.wire.firstIn((stanza) => stanza.is('presence') && stanza.attrs['from'] === `${room.id}${ROOMS}/${me}`));
+      expect(answeredAt).not.toContain(-1);
+      expect(Math.max(...answeredAt)).toBeLessThan(queries[0].at);
     });
   });
 
@@ -419,7 +415,7 @@ describe('ChatService against the chat server', { timeout: 60000 }, () => {
     }
 
     const forgedFrom = (from: string, message: Element) => ((message.attrs['from'] = from), message);
-    it.each<[string, (to: string) => Element]>([
+    it.each<[string, (to: string, from: string) => Element]>([
       ['an x without id', (to) => xml('message', { type: 'chat', to }, xml('body', {}, '坏'), xml('x', { xmlns: 'i-chat', date: new Date().toISOString(), type: 'text' }))],
       ['an x whose date is no time', (to) => xml('message', { type: 'chat', to }, xml('body', {}, '坏'), xml('x', { xmlns: 'i-chat', id: 'bad1', date: 'yesterday', type: 'text' }))],
       ['a time attribute that is no time', (to) => xml('message', { type: 'chat', to, time: 'soon' }, xml('body', {}, '坏'))],
@@ -429,20 +425,20 @@ describe('ChatService against the chat server', { timeout: 60000 }, () => {
       ['a groupchat type from a person', (to) => chatStanza('groupchat', to, '坏')],
       [
         'an archive result nobody asked for',
-        (to) =>
+        (to, from) =>
           xml(
             'message',
             { to },
             xml(
               'result',
               { xmlns: 'urn:xmpp:mam:2', queryid: 'forged', id: 'a1' },
-              xml('forwarded', { xmlns: 'urn:xmpp:forward:0' }, forgedFrom(`${pool.accounts.at(-1)}${HOST}/x`, chatStanza('chat', to, '伪造的存档'))),
+              xml('forwarded', { xmlns: 'urn:xmpp:forward:0' }, forgedFrom(`${from}/x`, chatStanza('chat', to, '伪造的存档'))),
             ),
           ),
       ],
     ])('drops a message with %s and files the next', async (_case, bad) => {
       // To the app's own resource: the server hands over anything addressed so.
-      await other.xmpp.send(bad(String(app.chat.xmpp?.jid)));
+      await other.xmpp.send(bad(String(app.chat.xmpp?.jid), peer + HOST));
       await thenGood();
     });
 

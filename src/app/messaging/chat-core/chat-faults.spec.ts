@@ -5,6 +5,7 @@ import {
   FailingKvStorage,
   HOST,
   Peer,
+  RefusingSqliteEngine,
   ROOMS,
   apps,
   beginWindow,
@@ -19,7 +20,6 @@ import {
   groups,
   nickOf,
   offlineTime,
-  parts,
   newRoom,
   serviceUrl,
   online,
@@ -33,7 +33,6 @@ import {
   until,
   userInPeersRoom,
   userWithPeer,
-  usePoolFrom,
 } from '../../../testing/chat-harness';
 import { UserInfo } from '../../core/models';
 import { FIRST_LOOK_BACK_MS } from '../chat.service';
@@ -43,7 +42,6 @@ import { composeChatMessage, fitsStanzaLimit } from '../chat-stanzas';
 // Faults met under restarts, slow peers, users switching on one phone and messages from other
 // clients: in each, every message must end up stored exactly once and counted exactly once.
 
-usePoolFrom(150);
 afterEach(closeAll);
 
 /** Waits until the client has reconnected and caught up again. */
@@ -90,7 +88,7 @@ describe('the chat core under faults', { timeout: 90000 }, () => {
   });
 
   it('asks the archives of rooms joined after the join wait ran out, from the same window', async () => {
-    const [me, peer] = freshUsers(2);
+    const [me, peer] = await freshUsers(2);
     const room = await newRoom(peer, [me]);
     const other = await Peer.connect(peer);
     await other.join(room.id);
@@ -111,7 +109,7 @@ describe('the chat core under faults', { timeout: 90000 }, () => {
   });
 
   it('stores the messages of a client without the extension once through restarts, and joins a room once per connection', async () => {
-    const [me, peer] = freshUsers(2);
+    const [me, peer] = await freshUsers(2);
     const room = await newRoom(me, [peer]);
     let other = await Peer.connect(peer);
     await other.join(room.id);
@@ -149,7 +147,7 @@ describe('the chat core under faults', { timeout: 90000 }, () => {
   });
 
   it('neither counts nor shows a message whose id another conversation already holds', async () => {
-    const [me, first, second] = freshUsers(3);
+    const [me, first, second] = await freshUsers(3);
     const one = await Peer.connect(first);
     const id = genID(10);
     await one.xmpp.send(chatStanza('chat', me + HOST, '先到', id));
@@ -177,7 +175,7 @@ describe('the chat core under faults', { timeout: 90000 }, () => {
   });
 
   it("writes nothing of one user's work into the next user's records after a user switch on one phone", async () => {
-    const [first, second, peer] = freshUsers(3);
+    const [first, second, peer] = await freshUsers(3);
     const engine = new MemorySqliteEngine();
     const app = await openApp(first, { engine });
     const other = await Peer.connect(peer);
@@ -203,7 +201,7 @@ describe('the chat core under faults', { timeout: 90000 }, () => {
   });
 
   it('keeps the newest message as the preview when older ones of the same millisecond come later', async () => {
-    const [me, peer] = freshUsers(2);
+    const [me, peer] = await freshUsers(2);
     const room = await newRoom(peer, [me]);
     const other = await Peer.connect(peer);
     await other.join(room.id);
@@ -227,7 +225,7 @@ describe('the chat core under faults', { timeout: 90000 }, () => {
   });
 
   it('files the message of a room member added since the last group list, under the name the service gives', async () => {
-    const [me, peer, later] = freshUsers(3);
+    const [me, peer, later] = await freshUsers(3);
     const room = await newRoom(peer, [me]);
     const app = await openApp(me);
     const other = await Peer.connect(peer);
@@ -282,7 +280,7 @@ describe('the chat core under faults', { timeout: 90000 }, () => {
   });
 
   it('does not start the chat for a user without a chat account number', async () => {
-    const [me] = freshUsers(1);
+    const [me] = await freshUsers(1);
     const app = await openApp(me);
     app.data.userinfo = { ...(app.data.userinfo as UserInfo), openfire_no: '' };
     await app.chat.startChat();
@@ -290,7 +288,7 @@ describe('the chat core under faults', { timeout: 90000 }, () => {
   });
 
   it("keeps each user's unread total and catch-up window their own on a phone they share", async () => {
-    const [first, second, peer] = freshUsers(3);
+    const [first, second, peer] = await freshUsers(3);
     const app = await openApp(first);
     const other = await Peer.connect(peer);
     await online(app);
@@ -303,13 +301,14 @@ describe('the chat core under faults', { timeout: 90000 }, () => {
     await app.kv.set('chatOfflineTime', firstLoss);
 
     await switchUser(app, second);
-    const queries = vi.spyOn(parts(app).catchUp, 'queryChatHistoryByDate');
+    const askedBefore = app.wire.archivesAsked().length;
     const started = Date.now();
     await online(app);
     expect(unread(app) ?? 0).toBe(0);
     expect(chatList(app)).toEqual([]);
     // The second user's first connection on this phone reaches back its own 30 minutes.
-    expect(Date.parse(queries.mock.calls[0][1])).toBeLessThanOrEqual(started - FIRST_LOOK_BACK_MS + 1000);
+    const secondsFirst = app.wire.archivesAsked()[askedBefore];
+    expect(Date.parse(secondsFirst.start)).toBeLessThanOrEqual(started - FIRST_LOOK_BACK_MS + 1000);
     expect(app.kv.records.has('unreadCount')).toBe(false);
     expect(app.kv.records.has('chatOfflineTime')).toBe(false);
     expect(app.kv.records.get(userChatKeys(first).offlineTime)).toBe(firstLoss);
@@ -335,48 +334,47 @@ describe('the chat core under faults', { timeout: 90000 }, () => {
   });
 
   it('reaches back to the start of a catch-up that did not complete, in the next run too', async () => {
-    const [me, peer] = freshUsers(2);
+    const [me, peer] = await freshUsers(2);
     const other = await Peer.connect(peer);
     await other.chat(me, '离线时');
     await other.sync();
     // A phone's first connection: the window is the last 30 minutes.
     const kv = new FailingKvStorage();
     const app = await openApp(me, { kv });
-    const first = vi.spyOn(parts(app).catchUp, 'queryChatHistoryByDate').mockImplementation(async () => {
-      // The connection goes while the archive is being asked.
-      await stopApp(app);
-      return false;
+    // The connection goes while the archive is being asked: the query never reaches the server.
+    app.wire.lose((stanza) => {
+      const query = stanza.getChild('query', 'urn:xmpp:mam:2');
+      if (query) {
+        void stopApp(app);
+      }
+      return query !== undefined;
     });
     await app.chat.startChat();
-    await until(() => first.mock.calls.length > 0 && app.chat.xmpp?.status === 'offline', 'the interrupted catch-up');
-    const unfinishedStart = first.mock.calls[0][1];
+    await until(() => app.wire.archivesAsked().length > 0 && app.chat.xmpp?.status === 'offline', 'the interrupted catch-up');
+    const unfinishedStart = app.wire.archivesAsked()[0].start;
     apps.splice(apps.indexOf(app), 1);
 
     const next = await openApp(me, { kv, engine: app.engine });
-    const again = vi.spyOn(parts(next).catchUp, 'queryChatHistoryByDate');
     await online(next);
-    expect(again.mock.calls[0][1]).toBe(unfinishedStart);
+    expect(next.wire.archivesAsked()[0].start).toBe(unfinishedStart);
     expect(entry(next, peer)?.count).toBe(1);
   });
 
   it('neither counts nor announces a message whose row the store refuses, and counts a later copy once', async () => {
-    const { me, peer, app, other } = await userWithPeer();
+    const [me, peer] = await freshUsers(2);
+    const engine = new RefusingSqliteEngine();
+    const app = await openApp(me, { engine });
+    const other = await Peer.connect(peer);
+    await online(app);
     const first = await other.chat(me, '先到的');
     await filed(app, peer, first);
     const alerted: string[] = [];
     const watch = app.chat.getNewMessageAlert().subscribe((item) => alerted.push(item.message.id));
     const refused = genID(10);
-    const add = app.store.addMessage.bind(app.store);
-    let refusals = 0;
-    const writes = vi.spyOn(app.store, 'addMessage').mockImplementation((item, owner) => {
-      if (item.message.id === refused && refusals === 0) {
-        refusals++;
-        return Promise.reject(new Error('disk I/O error'));
-      }
-      return add(item, owner);
-    });
+    engine.refuseRow(refused);
+    const tries = () => engine.insertsTried.filter((id) => id === refused).length;
     await other.xmpp.send(chatStanza('chat', me + HOST, '存不进去', refused));
-    await until(() => refusals > 0, 'the refused row');
+    await until(() => tries() > 0, 'the refused row');
     await settled(app);
     // What the refusal takes back is written in a filing turn of its own.
     await app.chat.initChatList();
@@ -394,12 +392,13 @@ describe('the chat core under faults', { timeout: 90000 }, () => {
     expect(unread(app)).toBe(2);
     expect(await storedIds(app, peer)).toEqual([first, refused]);
     expect(alerted).toEqual([refused]);
-    expect(writes.mock.calls.filter(([item]) => item.message.id === refused)).toHaveLength(2);
+    // Refused once, stored by the second try.
+    expect(tries()).toBe(2);
     watch.unsubscribe();
   });
 
   it('files again the messages of a batch whose key-value write failed', async () => {
-    const [me, peer] = freshUsers(2);
+    const [me, peer] = await freshUsers(2);
     const kv = new FailingKvStorage();
     await kv.set('chatOfflineTime', new Date(Date.now() - 1000 + 600000).toISOString());
     const app = await openApp(me, { kv });
@@ -407,7 +406,7 @@ describe('the chat core under faults', { timeout: 90000 }, () => {
     await online(app);
     kv.failWrites(app.data.CHATLIST ?? '');
     const id = await other.chat(me, '写入失败');
-    await until(() => app.data.CHATLIST !== undefined && !kvFailing(kv, app.data.CHATLIST), 'the failed write');
+    await until(() => app.data.CHATLIST !== undefined && !kv.failsNext(app.data.CHATLIST), 'the failed write');
     await settled(app);
     // The next catch-up brings it again.
     await stopApp(app);
@@ -428,8 +427,4 @@ async function requestLog(path: string, since = 0): Promise<{ last: number; requ
 /** Waits until the stand-in has answered a request whose path contains `path`, after the request `since`. */
 async function answered(path: string, since: number): Promise<void> {
   await until(async () => (await requestLog(path, since)).requests.length > 0, `an answer to ${path}`);
-}
-
-function kvFailing(kv: FailingKvStorage, key: string): boolean {
-  return ((kv as unknown as { failing: Map<string, number> }).failing.get(key) ?? 0) > 0;
 }
