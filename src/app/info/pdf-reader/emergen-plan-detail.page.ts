@@ -41,6 +41,11 @@ export class EmergenPlanDetailPage extends UiHelper implements OnInit {
     this.state = this.src ? 'loading' : 'refused';
   }
 
+  /** The share that has arrived in whole percent, as the loading line shows it. */
+  get progressPercent(): number | undefined {
+    return this.progress === undefined ? undefined : Math.round(this.progress * 100);
+  }
+
   onProgress(share: number): void {
     this.progress = share;
   }
