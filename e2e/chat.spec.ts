@@ -1,5 +1,5 @@
 import { Browser, expect, test } from '@playwright/test';
-import { ChatUser, Phone, card, chatList, chatStandIn, contacts, conversation, groupInfo, groupQrcode, openChatList, phoneOf, pullDown, sendText, settledCounts } from './support/chat';
+import { ChatUser, Phone, card, chatList, chatStandIn, contacts, conversation, groupInfo, groupQrcode, openChatList, phoneOf, pullDown, sendText, unreadSum } from './support/chat';
 import { ChatWriter } from './support/chat-writer';
 import { DEMO } from './support/demo';
 import { toast } from './support/app';
@@ -51,12 +51,15 @@ test.describe('chat list', () => {
     const guest = await writer(DEMO.guest.account);
     const a = await phone(browser, A);
     await openChatList(a.page);
+    // What the archive brings is counted first. Messages are filed in the order they come, so once
+    // the guest's row counts his two, everything before them is counted too.
+    await a.archive.caughtUp();
     await guest.write(A.account, { body: '第一条', nick: DEMO.guest.nick });
     await guest.write(A.account, { body: '第二条', nick: DEMO.guest.nick });
     const list = chatList(a.page);
     const row = list.row(DEMO.guest.nick);
     await expect(row.locator('.count')).toHaveText('2');
-    const total = await settledCounts(a.page);
+    const total = await unreadSum(a.page);
 
     await row.evaluate((sliding) => (sliding as HTMLIonItemSlidingElement).open('end'));
     await row.locator('ion-item-option.delete').click();

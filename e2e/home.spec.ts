@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { fillLogin, kvRecord, loginScreen, toast } from './support/app';
+import { ArchiveWatch } from './support/archive-watch';
 import { ChatPeer } from './support/chat-peer';
 import { DEMO } from './support/demo';
 import { PushAndAccounts, alertWith, homeScreen, noUpdateOffer, signIn, tabShell, tile } from './support/home';
@@ -347,11 +348,12 @@ test.describe('chat', () => {
   test("the chat comes online and the grid counts a peer's messages, at once after a restart too", async ({ page }) => {
     peer = await ChatPeer.connect('lina');
     await peer.joinRoom('safety-desk', 'lina');
+    const archive = ArchiveWatch.on(page);
     await signIn(page, DEMO.zhangwei);
     // Online: the app has joined its group's room, where the peer sees it.
     await expect.poll(() => peer!.seesOccupant('safety-desk', 'zhangwei'), { timeout: 15_000 }).toBe(true);
-    // Let the catch-up query of the new connection finish before anything new arrives.
-    await page.waitForTimeout(1500);
+    // The catch-up of the new connection is done before anything new arrives.
+    await archive.caughtUp();
 
     await tabShell(page).safes.click();
     const chatTile = tile(page, '企业微信');
@@ -364,7 +366,7 @@ test.describe('chat', () => {
     await tabShell(page).safes.click();
     await expect(tile(page, '企业微信').locator('.badge')).toHaveText(/^[1-9]/, { timeout: 1500 });
     await expect.poll(() => peer!.occupantEntries('safety-desk', 'zhangwei'), { timeout: 15_000 }).toBe(2);
-    await page.waitForTimeout(1500);
+    await archive.caughtUp({ connection: 2 });
     const before = Number(await tile(page, '企业微信').locator('.badge').textContent());
     await peer.sendChat('zhangwei', '收到请回复。');
     await expect(tile(page, '企业微信').locator('.badge')).toHaveText(String(before + 1));

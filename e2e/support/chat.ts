@@ -1,6 +1,7 @@
 import { Browser, BrowserContext, Locator, Page, expect, test } from '@playwright/test';
 import { noUpdateOffer, signIn, tabShell, tile } from './home';
 import { StandIn } from './stand-in';
+import { ArchiveWatch } from './archive-watch';
 
 /** Which tests run with which accounts; the demo user zhangwei stays out of the chat's conversations. */
 export interface ChatUser {
@@ -22,6 +23,8 @@ export interface Phone {
   dialogs: string[];
   /** Uncaught errors of the page. */
   errors: string[];
+  /** The archive catch-ups of the page's chat connections. */
+  archive: ArchiveWatch;
 }
 
 export async function phoneOf(browser: Browser, user: ChatUser): Promise<Phone> {
@@ -34,24 +37,14 @@ export async function phoneOf(browser: Browser, user: ChatUser): Promise<Phone> 
     void dialog.dismiss().catch(() => undefined);
   });
   page.on('pageerror', (error) => errors.push(error.message));
+  const archive = ArchiveWatch.on(page);
   await signIn(page, user);
-  return { context, page, dialogs, errors };
+  return { context, page, dialogs, errors, archive };
 }
 
-/** The unread counts of the chat list's rows once they have stopped changing (the archive catch-up is done). */
-export async function settledCounts(page: Page): Promise<number> {
-  const sum = () =>
-    page.locator('app-comwechat ion-item-sliding.chat-row .count').evaluateAll((badges) => badges.reduce((total, badge) => total + Number(badge.textContent), 0));
-  let last = -1;
-  for (let round = 0; round < 20; round++) {
-    const now = await sum();
-    if (now === last) {
-      return now;
-    }
-    last = now;
-    await page.waitForTimeout(1500);
-  }
-  throw new Error('the unread counts kept changing');
+/** The sum of the unread counts on the chat list's rows. */
+export async function unreadSum(page: Page): Promise<number> {
+  return page.locator('app-comwechat ion-item-sliding.chat-row .count').evaluateAll((badges) => badges.reduce((total, badge) => total + Number(badge.textContent), 0));
 }
 
 /** Pulls the content down from its top, as a finger does, to load older messages. */
