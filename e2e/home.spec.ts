@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { fillLogin, kvRecord, loginScreen, toast } from './support/app';
+import { fillLogin, kvRecord, loginScreen, movesWithin, textChangeWithin, toast } from './support/app';
 import { ArchiveWatch } from './support/archive-watch';
 import { ChatPeer } from './support/chat-peer';
 import { DEMO } from './support/demo';
@@ -89,8 +89,8 @@ test.describe('home start', () => {
     await expect(homeScreen(page).header).toHaveText('北京市北京市');
     await expect(homeScreen(page).slides).toHaveCount(0);
     await expect(alertWith(page, '检测到新版本')).toHaveCount(0);
-    // Every odd answer has arrived; nothing marks a screen change that does not come, so it gets a moment.
-    await page.waitForTimeout(300);
+    // Proves a NOT: every odd answer has arrived, and no screen change follows within 300 ms.
+    expect(await movesWithin(page, 300)).toBeUndefined();
     expect(page.url()).toMatch(/\/tabs\/home$/);
     await tabShell(page).safes.click();
     await expect(tile(page, '风险预警')).toBeVisible();
@@ -181,8 +181,8 @@ test.describe('home header', () => {
     const home = homeScreen(page);
     await expect(home.header).toHaveText('获取城市中');
     await failed;
-    // The failure has arrived; nothing marks a heading that does not change, so it gets a moment.
-    await page.waitForTimeout(300);
+    // Proves a NOT: the failure has arrived, and the heading keeps its text for 300 ms after it.
+    expect(await textChangeWithin(home.header, 300)).toBeUndefined();
     expect(await home.header.textContent()).toContain('获取城市中');
     await expect(home.spinner).toBeVisible();
   });
