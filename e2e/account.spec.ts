@@ -1,5 +1,5 @@
 import { Download, Page, expect, test } from '@playwright/test';
-import { fillLogin, kvRecord, loginScreen, toast } from './support/app';
+import { fillLogin, kvRecord, loginScreen, movesWithin, toast } from './support/app';
 import { DEMO } from './support/demo';
 import { PushAndAccounts, alertWith, homeScreen, noUpdateOffer, signIn } from './support/home';
 import { StandIn } from './support/stand-in';
@@ -187,9 +187,9 @@ test.describe('password change', () => {
     const checked = page.waitForResponse((response) => response.url().includes('velmo/user/check-pwd'));
     await loginScreen(page).button.click();
     await expect(page).toHaveURL(/\/tabs\/home$/);
-    // The password check has answered; nothing marks the change screen not opening, so it gets a moment.
+    // Proves a NOT: the password check has answered, and the change screen does not open within 300 ms.
     await checked;
-    await page.waitForTimeout(300);
+    expect(await movesWithin(page, 300)).toBeUndefined();
     expect(page.url()).toMatch(/\/tabs\/home$/);
 
     // The silent re-login after a refused refresh uses the new password as well.

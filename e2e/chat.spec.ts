@@ -1,8 +1,8 @@
 import { Browser, expect, test } from '@playwright/test';
-import { ChatUser, Phone, card, chatList, chatStandIn, contacts, conversation, groupInfo, groupQrcode, openChatList, phoneOf, pullDown, sendText, settledCounts } from './support/chat';
+import { ChatUser, Phone, card, chatList, chatStandIn, contacts, conversation, groupInfo, groupQrcode, openChatList, phoneOf, pullDown, scrolledToNewest, sendText, unreadSum } from './support/chat';
 import { ChatWriter } from './support/chat-writer';
 import { DEMO } from './support/demo';
-import { toast } from './support/app';
+import { recordToasts, toast } from './support/app';
 import { tabShell, tile } from './support/home';
 import { ProsodyControl } from './support/prosody-control';
 import { SERVICE_URL } from './support/stand-in';
@@ -51,12 +51,15 @@ test.describe('chat list', () => {
     const guest = await writer(DEMO.guest.account);
     const a = await phone(browser, A);
     await openChatList(a.page);
+    // What the archive brings is counted first. Messages are filed in the order they come, so once
+    // the guest's row counts his two, everything before them is counted too.
+    await a.archive.caughtUp();
     await guest.write(A.account, { body: '第一条', nick: DEMO.guest.nick });
     await guest.write(A.account, { body: '第二条', nick: DEMO.guest.nick });
     const list = chatList(a.page);
     const row = list.row(DEMO.guest.nick);
     await expect(row.locator('.count')).toHaveText('2');
-    const total = await settledCounts(a.page);
+    const total = await unreadSum(a.page);
 
     await row.evaluate((sliding) => (sliding as HTMLIonItemSlidingElement).open('end'));
     await row.locator('ion-item-option.delete').click();
@@ -307,12 +310,12 @@ test.describe('history and media', () => {
     await expect(talk.texts).toHaveCount(30);
     await expect(talk.texts.first()).toHaveText('第16条');
     await expect(talk.texts.last()).toHaveText('第45条');
+    await scrolledToNewest(talk.content);
     await pullDown(b.page, talk.content);
     await expect(talk.texts).toHaveCount(45);
     await expect(talk.texts.first()).toHaveText('第1条');
+    // The pull has read its page (nothing older is there) and come to rest: no more bubbles come.
     await pullDown(b.page, talk.content);
-    // Nothing marks an older page that is not there: the pull's archive query gets a moment to answer.
-    await b.page.waitForTimeout(1000);
     await expect(talk.texts).toHaveCount(45);
   });
 
@@ -348,6 +351,7 @@ test.describe('history and media', () => {
     await expect.poll(() => seen.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
     // The store answers without a stored file: neither the picture nor the clip goes out.
+    const toasts = await recordToasts(a.page);
     await standIn().fault({ path: 'file/file/upload', answer: { code: 1, status: 500, retcode: 1, retmsg: '存储故障', data: {} }, times: 2 });
     const beforeFaults = await standIn().mark();
     chooser = a.page.waitForEvent('filechooser');
@@ -359,8 +363,8 @@ test.describe('history and media', () => {
     await (await chooser).setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: Buffer.from('not really a clip') });
     // Both uploads reached the store and were refused; the one before them is not counted.
     await expect.poll(async () => (await standIn().requests('file/file/upload', beforeFaults)).length).toBe(2);
-    // Nothing marks a message that is not sent: the refused clip's answer gets a moment to be read.
-    await a.page.waitForTimeout(1000);
+    // The screen has read both refusals once it has said so for each.
+    await expect.poll(toasts).toEqual(['上传失败，消息未发送', '上传失败，消息未发送']);
     await expect(talk.pictures).toHaveCount(1);
     await expect(talk.root.locator('.bubble.clip')).toHaveCount(0);
     await expect(talk.input).toHaveValue('草稿还在');

@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
-import { fillLogin, kvRecord, loginScreen, toast } from './support/app';
+import { fillLogin, kvRecord, loginScreen, movesWithin, textChangeWithin, toast } from './support/app';
+import { ArchiveWatch } from './support/archive-watch';
 import { ChatPeer } from './support/chat-peer';
 import { DEMO } from './support/demo';
 import { PushAndAccounts, alertWith, homeScreen, noUpdateOffer, signIn, tabShell, tile } from './support/home';
@@ -88,8 +89,8 @@ test.describe('home start', () => {
     await expect(homeScreen(page).header).toHaveText('北京市北京市');
     await expect(homeScreen(page).slides).toHaveCount(0);
     await expect(alertWith(page, '检测到新版本')).toHaveCount(0);
-    // Every odd answer has arrived; nothing marks a screen change that does not come, so it gets a moment.
-    await page.waitForTimeout(300);
+    // Proves a NOT: every odd answer has arrived, and no screen change follows within 300 ms.
+    expect(await movesWithin(page, 300)).toBeUndefined();
     expect(page.url()).toMatch(/\/tabs\/home$/);
     await tabShell(page).safes.click();
     await expect(tile(page, '风险预警')).toBeVisible();
@@ -180,8 +181,8 @@ test.describe('home header', () => {
     const home = homeScreen(page);
     await expect(home.header).toHaveText('获取城市中');
     await failed;
-    // The failure has arrived; nothing marks a heading that does not change, so it gets a moment.
-    await page.waitForTimeout(300);
+    // Proves a NOT: the failure has arrived, and the heading keeps its text for 300 ms after it.
+    expect(await textChangeWithin(home.header, 300)).toBeUndefined();
     expect(await home.header.textContent()).toContain('获取城市中');
     await expect(home.spinner).toBeVisible();
   });
@@ -347,11 +348,12 @@ test.describe('chat', () => {
   test("the chat comes online and the grid counts a peer's messages, at once after a restart too", async ({ page }) => {
     peer = await ChatPeer.connect('lina');
     await peer.joinRoom('safety-desk', 'lina');
+    const archive = ArchiveWatch.on(page);
     await signIn(page, DEMO.zhangwei);
     // Online: the app has joined its group's room, where the peer sees it.
     await expect.poll(() => peer!.seesOccupant('safety-desk', 'zhangwei'), { timeout: 15_000 }).toBe(true);
-    // Let the catch-up query of the new connection finish before anything new arrives.
-    await page.waitForTimeout(1500);
+    // The catch-up of the new connection is done before anything new arrives.
+    await archive.caughtUp();
 
     await tabShell(page).safes.click();
     const chatTile = tile(page, '企业微信');
@@ -364,7 +366,7 @@ test.describe('chat', () => {
     await tabShell(page).safes.click();
     await expect(tile(page, '企业微信').locator('.badge')).toHaveText(/^[1-9]/, { timeout: 1500 });
     await expect.poll(() => peer!.occupantEntries('safety-desk', 'zhangwei'), { timeout: 15_000 }).toBe(2);
-    await page.waitForTimeout(1500);
+    await archive.caughtUp({ connection: 2 });
     const before = Number(await tile(page, '企业微信').locator('.badge').textContent());
     await peer.sendChat('zhangwei', '收到请回复。');
     await expect(tile(page, '企业微信').locator('.badge')).toHaveText(String(before + 1));

@@ -122,12 +122,21 @@ test.describe('login', () => {
     await fillLogin(page, DEMO.zhangwei.account, 'wrong-password');
     const since = await standIn.mark();
     const button = loginScreen(page).button;
+    const tapped: number[] = [];
     for (let i = 0; i < 3; i++) {
       await button.click();
+      tapped.push(Date.now());
+      // The pace of the taps is the case itself, not a wait: 150 ms apart, within the debounce.
       await page.waitForTimeout(150);
     }
+    expect(Math.max(tapped[1] - tapped[0], tapped[2] - tapped[1]), 'each tap came within 500 ms of the one before').toBeLessThan(500);
     await expect(toast(page, '用户名或密码错误')).toBeVisible();
-    await page.waitForTimeout(800);
+    // Proves a NOT: the one login has been answered, and no second one leaves within 800 ms after it.
+    const second = await page.waitForRequest((r) => r.url().includes('velmo/user/login-app'), { timeout: 800 }).then(
+      (r) => r.url(),
+      () => undefined,
+    );
+    expect(second).toBeUndefined();
     expect(await standIn.requests('velmo/user/login-app', since)).toHaveLength(1);
   });
 

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { Browser, BrowserContext, Page, expect, request, test } from '@playwright/test';
-import { toast } from './support/app';
+import { recordToasts, toast } from './support/app';
 import { chatList, exactly, noPasswordCheck } from './support/chat';
 import { ChatPeer } from './support/chat-peer';
 import { DEMO } from './support/demo';
@@ -152,6 +152,7 @@ test('a code with "Login" opens the confirmation, and "确 定" lets the desktop
 test('a text that is no code says so and lets the user scan on; the back button leaves for home and lets go of the camera', async () => {
   const { page } = await phoneFilming('Orvane 扫码测试', DEMO.lina);
   const since = await standIn.mark();
+  const toasts = await recordToasts(page);
   await openScanner(page);
   await expect(page).toHaveURL(/\/qrcode$/);
   const scanner = page.locator('app-qrcode');
@@ -162,7 +163,9 @@ test('a text that is no code says so and lets the user scan on; the back button 
   await expect(scanner.locator('.control')).toHaveCount(2);
   await expect(toast(page, '无法识别的二维码')).toBeVisible({ timeout: 20_000 });
   // The camera still sees the same text: it is said once, not again and again.
+  // Proves a NOT: the screen reads the camera again 2 s after it spoke; a second toast would show by 2.5 s.
   await page.waitForTimeout(2500);
+  expect(await toasts()).toEqual(['无法识别的二维码']);
   await expect(page.locator('ion-toast')).toHaveCount(0);
   // Without a torch the button does nothing and says nothing.
   await scanner.locator('.control.torch').click();

@@ -45,8 +45,25 @@ test.describe('theme at start', () => {
     await seedKv(page, 'userSetting', { darkMode: 'sepia' });
     await page.goto('/login');
     await expect(loginScreen(page).button).toBeVisible();
-    // Nothing marks a theme that is not applied: the start's storage read gets a moment after the screen shows.
-    await page.waitForTimeout(500);
+    // Proves a NOT: nothing marks a theme that is not applied; none is put on within 500 ms of the screen showing.
+    const applied = await page.evaluate(
+      () =>
+        new Promise<string | undefined>((resolve) => {
+          const theme = () => /\b(dark|light)\b/.exec(document.body.className)?.[0];
+          const observer = new MutationObserver(() => {
+            if (theme()) {
+              observer.disconnect();
+              resolve(theme());
+            }
+          });
+          observer.observe(document.body, { attributes: true, attributeFilter: ['class'] });
+          setTimeout(() => {
+            observer.disconnect();
+            resolve(theme());
+          }, 500);
+        }),
+    );
+    expect(applied).toBeUndefined();
     expect((await page.locator('body').getAttribute('class')) ?? '').not.toMatch(/\b(dark|light)\b/);
   });
 });

@@ -1,4 +1,4 @@
-import { Page, expect } from '@playwright/test';
+import { Locator, Page, expect } from '@playwright/test';
 
 /** The login screen's controls. */
 export function loginScreen(page: Page) {
@@ -36,6 +36,53 @@ export async function openLoggedOut(page: Page): Promise<void> {
 /** The text of a visible toast. */
 export function toast(page: Page, text: string) {
   return page.locator('ion-toast').filter({ hasText: text });
+}
+
+/**
+ * The address the page moves to within `ms`, or undefined when it stays: a bounded check that no
+ * screen change comes, which fails as soon as one does.
+ */
+export async function movesWithin(page: Page, ms: number): Promise<string | undefined> {
+  const from = page.url();
+  return page.waitForURL((url) => url.href !== from, { timeout: ms, waitUntil: 'commit' }).then(
+    () => page.url(),
+    () => undefined,
+  );
+}
+
+/** The first new text the element shows within `ms`, or undefined when it keeps its text that long. */
+export async function textChangeWithin(element: Locator, ms: number): Promise<string | undefined> {
+  return element.evaluate(
+    (watched, window) =>
+      new Promise<string | undefined>((resolve) => {
+        const before = watched.textContent;
+        const observer = new MutationObserver(() => {
+          if (watched.textContent !== before) {
+            observer.disconnect();
+            resolve(watched.textContent ?? '');
+          }
+        });
+        observer.observe(watched, { childList: true, subtree: true, characterData: true });
+        setTimeout(() => {
+          observer.disconnect();
+          resolve(undefined);
+        }, window);
+      }),
+    ms,
+  );
+}
+
+/**
+ * Records the message of every toast the page presents from now on, also of one that is gone
+ * again by the time it is looked at; answers a reader of the messages so far, in order.
+ */
+export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const shown: string[] = [];
+    (window as unknown as { e2eToasts: string[] }).e2eToasts = shown;
+    document.addEventListener('ionToastWillPresent', (event) => shown.push(String((event.target as HTMLIonToastElement).message ?? '')));
+  });
+  return () => page.evaluate(() => [...(window as unknown as { e2eToasts: string[] }).e2eToasts]);
 }
 
 /** Everything the browser persists for the app, as searchable text: local storage and every IndexedDB record. */

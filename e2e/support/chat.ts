@@ -1,6 +1,7 @@
 import { Browser, BrowserContext, Locator, Page, expect, test } from '@playwright/test';
 import { noUpdateOffer, signIn, tabShell, tile } from './home';
 import { StandIn } from './stand-in';
+import { ArchiveWatch } from './archive-watch';
 
 /** Which tests run with which accounts; the demo user zhangwei stays out of the chat's conversations. */
 export interface ChatUser {
@@ -22,6 +23,8 @@ export interface Phone {
   dialogs: string[];
   /** Uncaught errors of the page. */
   errors: string[];
+  /** The archive catch-ups of the page's chat connections. */
+  archive: ArchiveWatch;
 }
 
 export async function phoneOf(browser: Browser, user: ChatUser): Promise<Phone> {
@@ -34,50 +37,66 @@ export async function phoneOf(browser: Browser, user: ChatUser): Promise<Phone> 
     void dialog.dismiss().catch(() => undefined);
   });
   page.on('pageerror', (error) => errors.push(error.message));
+  const archive = ArchiveWatch.on(page);
   await signIn(page, user);
-  return { context, page, dialogs, errors };
+  return { context, page, dialogs, errors, archive };
 }
 
-/** The unread counts of the chat list's rows once they have stopped changing (the archive catch-up is done). */
-export async function settledCounts(page: Page): Promise<number> {
-  const sum = () =>
-    page.locator('app-comwechat ion-item-sliding.chat-row .count').evaluateAll((badges) => badges.reduce((total, badge) => total + Number(badge.textContent), 0));
-  let last = -1;
-  for (let round = 0; round < 20; round++) {
-    const now = await sum();
-    if (now === last) {
-      return now;
-    }
-    last = now;
-    await page.waitForTimeout(1500);
-  }
-  throw new Error('the unread counts kept changing');
+/** The sum of the unread counts on the chat list's rows. */
+export async function unreadSum(page: Page): Promise<number> {
+  return page.locator('app-comwechat ion-item-sliding.chat-row .count').evaluateAll((badges) => badges.reduce((total, badge) => total + Number(badge.textContent), 0));
 }
 
-/** Pulls the content down from its top, as a finger does, to load older messages. */
+/**
+ * Waits for the screen's own scroll to its newest message, which comes a moment after a page is
+ * shown. Its animation rounds down on the way and lands on the very end only in its last frame.
+ */
+export async function scrolledToNewest(content: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      content.evaluate(async (element) => {
+        const scroll = await (element as HTMLIonContentElement).getScrollElement();
+        return scroll.scrollTop >= scroll.scrollHeight - scroll.clientHeight - 0.5;
+      }),
+    )
+    .toBe(true);
+}
+
+/**
+ * Pulls the content down from its top, as a finger does, to load older messages, and waits until
+ * the refresher has come to rest after the load: the screen completes it once the page is read.
+ * A pull that the refresher did not take up (the content still settling from a scroll) is made again.
+ */
 export async function pullDown(page: Page, content: Locator): Promise<void> {
-  // The screen scrolls to its newest message a moment after a page is shown; the pull starts at the top.
-  const atTop = () =>
-    content.evaluate(async (element) => {
-      const ionContent = element as HTMLIonContentElement;
-      await ionContent.scrollToTop(0);
-      return (await ionContent.getScrollElement()).scrollTop;
+  const refresher = content.locator('ion-refresher');
+  await expect(async () => {
+    await expect
+      .poll(() =>
+        content.evaluate(async (element) => {
+          const ionContent = element as HTMLIonContentElement;
+          await ionContent.scrollToTop(0);
+          return (await ionContent.getScrollElement()).scrollTop;
+        }),
+      )
+      .toBe(0);
+    await refresher.evaluate((element) => {
+      element.removeAttribute('data-pull-end');
+      element.addEventListener('ionPullEnd', (event) => element.setAttribute('data-pull-end', (event as CustomEvent<{ reason: string }>).detail.reason), { once: true });
     });
-  await expect.poll(atTop).toBe(0);
-  await page.waitForTimeout(400);
-  await expect.poll(atTop).toBe(0);
-  const box = await content.boundingBox();
-  if (!box) {
-    throw new Error('the content is not shown');
-  }
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) {
-    await page.mouse.move(x, y + step * 20);
-  }
-  await page.mouse.up();
+    const box = await content.boundingBox();
+    if (!box) {
+      throw new Error('the content is not shown');
+    }
+    const x = box.x + box.width / 2;
+    const y = box.y + 40;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step++) {
+      await page.mouse.move(x, y + step * 20);
+    }
+    await page.mouse.up();
+    await expect(refresher).toHaveAttribute('data-pull-end', 'complete', { timeout: 3000 });
+  }, 'the pull loads a page and comes to rest').toPass({ timeout: 20_000 });
 }
 
 /** Users still on their first password are sent to the password change; the chat tests need the screens free. */
