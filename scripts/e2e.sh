@@ -18,4 +18,6 @@ flock 9
 data=$(mktemp -d /tmp/orvane-e2e.XXXXXX)
 trap 'stop_stack; rm -rf "$data"' EXIT
 start_stack "$data" www-local
-npx playwright test "$@"
+# The tests that stop and start the chat server find it by this folder, not by a search of the
+# machine's processes, which could find another run's server.
+ORVANE_PROSODY_DATA="$STACK_PROSODY_DATA" npx playwright test "$@"
