@@ -50,6 +50,25 @@ test.describe('emergency plans and the PDF reader', () => {
     await expect(planRow(page, '突发事件总体应急预案.pdf')).toBeVisible();
   });
 
+  test('while a plan arrives over a slow line the reader says how much of it has come, in whole percent', async ({ page, context }) => {
+    await openTile(page, '应急预案');
+    await planRow(page, '集团总部预案').click();
+    // A first plan at full speed brings the reader's own code; only the next document comes slowly.
+    await planRow(page, '突发事件总体应急预案.pdf').click();
+    await expect(reader(page).locator('.pdf-page')).toHaveCount(5);
+    await reader(page).locator('ion-button.back').click();
+    const line = await context.newCDPSession(page);
+    await line.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: 3000, uploadThroughput: -1 });
+    await planRow(page, '境外安全事件应急预案.pdf').click();
+    // A share part-way through, in whole percent (2 to 99: a share read as a percentage shows 0 or 1).
+    await expect(reader(page).locator('.status.loading')).toHaveText(/^正在加载文档 ([2-9]|[1-9]\d)%$/, { timeout: 20_000 });
+    if (process.env['E2E_SHOT']) {
+      await page.screenshot({ path: process.env['E2E_SHOT'] });
+    }
+    await line.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    await expect(reader(page).locator('.pdf-page')).toHaveCount(5);
+  });
+
   test('a missing document closes the loading and says so; a retry shows it', async ({ page }) => {
     await openTile(page, '应急预案');
     await planRow(page, '专项预案').click();
