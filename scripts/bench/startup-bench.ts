@@ -4,8 +4,8 @@
 // static imports, from the build's stats), raw and gzip, against the starter as generated and,
 // for reference, the starter built with the app's chunk merging; and the time until the first
 // screen is interactive in headless Chromium with the CPU slowed down 4x: the app's login screen
-// (no token stored), the starter's first tab. The two are loaded alternately, each in a fresh browser
-// context. Goals: both ratios at most 1.2; a missed goal makes the exit status 1.
+// (no token stored), the starter's first tab. The two are loaded alternately, each in a fresh
+// browser context. Goals: both ratios at most 1.2; a missed goal makes the exit status 1.
 // Run: npx tsx scripts/bench/startup-bench.ts. BENCH_STARTUP_RUNS sets the page loads of each
 // (default 9); CHROMIUM_PATH the browser.
 import { BrowserContext } from '@playwright/test';

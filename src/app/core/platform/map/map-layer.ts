@@ -40,7 +40,8 @@ export const DEFAULT_ZOOM = 17;
 /**
  * The map control the application uses: a map in an element, one pushpin, geocoding. Maps are
  * drawn without zoom buttons, map-type selector, terms link or logo: the screens put their own
- * cards over them.
+ * cards over them. Bing Maps when the build has a map key, else the development map; either is
+ * fetched with the first map, since the screens with a map are not the first ones.
  */
 @Injectable({
   providedIn: 'root',

@@ -27,7 +27,10 @@ export interface SqliteConnection {
   close(): Promise<void>;
 }
 
-/** The phone's SQLite: opens (and creates when missing) the database of a name. */
+/**
+ * The phone's SQLite: opens (and creates when missing) the database of a name. The history is opened
+ * after login, never by the first screen: the browser's engine is fetched then.
+ */
 @Injectable({ providedIn: 'root', useFactory: deferredImplementation<SqliteEngine>(['open'], () => import('./browser-sqlite-engine').then((m) => m.BrowserSqliteEngine)) })
 export abstract class SqliteEngine {
   abstract open(name: string): Promise<SqliteConnection>;
