@@ -19,17 +19,11 @@ npm test
 step "production build"
 bash scripts/ng-build.sh --configuration production
 
-# Copies the release build into the phone projects and writes their plugin lists: a plugin that
-# cannot be registered or a broken capacitor.config.ts fails here. The binaries themselves need
-# the Android SDK and Xcode, which CI does not have.
-step "phone projects (cap sync)"
-npx cap sync
-# The plugin lists it writes are kept in the repository: a plugin added without them fails here.
-if ! git diff --quiet -- android ios; then
-  git --no-pager diff --stat -- android ios
-  echo "error: the phone projects are out of date with the plugins; run 'npx cap sync' and commit them" >&2
-  exit 1
-fi
+# Syncs the release build into the phone projects and checks them as far as can be done without
+# the Android SDK and Xcode: nothing left unsynced, the version and the supported phones written
+# into them, every plugin declared and synced, each plugin's minimum SDK levels met.
+step "phone projects"
+node --test scripts/phone/projects.test.mjs
 
 step "local build and browser tests"
 bash scripts/e2e.sh
