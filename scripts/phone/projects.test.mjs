@@ -187,6 +187,89 @@ describe('phone projects', () => {
     assert.deepEqual(missing, []);
   });
 
+  test('Info.plist holds every usage text the plugins ask for', () => {
+    const plist = read('ios/App/App/Info.plist');
+    const asked = capacitorPlugins.flatMap((name) => {
+      const readme = join(modules, name, 'README.md');
+      return existsSync(readme) ? [...readFileSync(readme, 'utf8').matchAll(/\bNS\w+UsageDescription\b/g)].map((m) => `${name}: ${m[0]}`) : [];
+    });
+    assert.ok(asked.length > 0);
+    assert.deepEqual([...new Set(asked)].filter((entry) => !plist.includes(`<key>${entry.split(': ')[1]}</key>`)), []);
+  });
+
+  test("the privacy manifest gives each plugin's required reasons and ships in the app", () => {
+    const manifest = existsSync(join(root, 'ios/App/App/PrivacyInfo.xcprivacy')) ? read('ios/App/App/PrivacyInfo.xcprivacy') : '';
+    const missing = [];
+    for (const name of capacitorPlugins) {
+      const readme = join(modules, name, 'README.md');
+      const text = existsSync(readme) ? readFileSync(readme, 'utf8') : '';
+      for (const m of text.matchAll(/<string>(NSPrivacyAccessedAPICategory\w+)<\/string>[\s\S]*?<string>([A-Z0-9]{4}\.\d)<\/string>/g)) {
+        const entry = new RegExp(`<string>${m[1]}</string>\\s*<key>NSPrivacyAccessedAPITypeReasons</key>\\s*<array>[^]*?<string>${m[2].replace('.', '\\.')}</string>`);
+        if (!entry.test(manifest)) {
+          missing.push(`${name}: ${m[1]} ${m[2]}`);
+        }
+      }
+    }
+    assert.deepEqual(missing, []);
+    assert.match(read('ios/App/App.xcodeproj/project.pbxproj'), /PrivacyInfo\.xcprivacy in Resources/);
+  });
+
+  test('the app opens only the iOS settings page Apple supports', () => {
+    const supported = /the only supported option by Apple is "(\w+)"/.exec(readFileSync(join(modules, 'capacitor-native-settings', 'README.md'), 'utf8'))?.[1];
+    assert.ok(supported);
+    const opened = appCode.flatMap(({ path, text }) => [...text.matchAll(/\bIOSSettings\.(\w+)/g)].map((m) => `${path}: ${m[1]}`));
+    assert.ok(opened.length > 0);
+    assert.deepEqual(opened.filter((entry) => !entry.endsWith(`: ${supported}`)), []);
+  });
+
+  test("the JPush settings reach the files its plugin reads, in both projects", () => {
+    const androidFile = 'android/capacitor-cordova-android-plugins/src/main/AndroidManifest.xml';
+    const iosFile = 'ios/capacitor-cordova-ios-plugins/resources/JPushConfig.plist';
+    const androidKey = (text) => /<meta-data android:name="JPUSH_APPKEY" android:value="([^"]*)"/.exec(text)?.[1];
+    const iosKey = (text) => /<key>Appkey<\/key>\s*<string>([^<]*)<\/string>/.exec(text)?.[1];
+    const iosDelay = (text) => /<key>Delay<\/key>\s*<(true|false)\/>/.exec(text)?.[1];
+    // The sync above: the key from the environment, or none; never the plugin's unset variable.
+    const setting = process.env.ORVANE_JPUSH_APP_KEY ?? '';
+    assert.deepEqual([androidKey(read(androidFile)), iosKey(read(iosFile)), iosDelay(read(iosFile))], [setting, setting, 'true']);
+    // The same hook given a key, as `ORVANE_JPUSH_APP_KEY=… npx cap sync` runs it.
+    assert.equal(pkg.scripts?.['capacitor:update:after'], 'node scripts/phone/jpush-settings.mjs');
+    const copy = mkdtempSync(join(tmpdir(), 'phone-jpush-'));
+    try {
+      for (const path of [androidFile, iosFile]) {
+        mkdirSync(dirname(join(copy, path)), { recursive: true });
+        cpSync(join(root, path), join(copy, path));
+      }
+      const config = JSON.stringify({ cordova: { preferences: { APP_KEY: 'k-123', CHANNEL: 'staff', JPUSH_APS_PRODUCTION: 'true' } } });
+      for (const platform of ['android', 'ios']) {
+        execFileSync('node', [join(root, 'scripts/phone/jpush-settings.mjs')], { env: { ...process.env, CAPACITOR_ROOT_DIR: copy, CAPACITOR_PLATFORM_NAME: platform, CAPACITOR_CONFIG: config } });
+      }
+      const android = readFileSync(join(copy, androidFile), 'utf8');
+      const ios = readFileSync(join(copy, iosFile), 'utf8');
+      assert.deepEqual(
+        [androidKey(android), /JPUSH_CHANNEL" android:value="([^"]*)"/.exec(android)?.[1], iosKey(ios), /<key>IsProduction<\/key>\s*<(true|false)\/>/.exec(ios)?.[1]],
+        ['k-123', 'staff', 'k-123', 'true'],
+      );
+    } finally {
+      rmSync(copy, { recursive: true, force: true });
+    }
+  });
+
+  test('on Android 15 the status bar keeps its own colour, as the status-bar plugin documents', () => {
+    const readme = readFileSync(join(modules, '@capacitor/status-bar', 'README.md'), 'utf8');
+    const optOut = /\b(windowOptOutEdgeToEdgeEnforcement)\b/.exec(readme)?.[1];
+    assert.ok(optOut, 'the plugin names the opt-out');
+    const config = JSON.parse(read('android/app/src/main/assets/capacitor.config.json'));
+    const target = Number(/targetSdkVersion\s*=\s*(\d+)/.exec(read('android/variables.gradle'))?.[1]);
+    assert.equal(config.plugins?.StatusBar?.overlaysWebView, false);
+    assert.ok(target >= 35);
+    const styles = existsSync(join(root, 'android/app/src/main/res/values-v35/styles.xml')) ? read('android/app/src/main/res/values-v35/styles.xml') : '';
+    // The theme the activity runs in once started, and the launch theme before it.
+    for (const theme of ['AppTheme.NoActionBar', 'AppTheme.NoActionBarLaunch']) {
+      const body = new RegExp(`<style name="${theme.replace('.', '\\.')}"[^>]*>([\\s\\S]*?)</style>`).exec(styles)?.[1] ?? '';
+      assert.match(body, new RegExp(`<item name="android:${optOut}">true</item>`), theme);
+    }
+  });
+
   test("the iOS deployment target meets each plugin's minimum and the supported phones", () => {
     const stated = [];
     for (const name of ['@capacitor/ios', ...capacitorPlugins]) {

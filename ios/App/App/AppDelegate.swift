@@ -1,10 +1,42 @@
 import UIKit
 import Capacitor
+import Cordova
 
 @UIApplicationMain
 class AppDelegate: UIResponder, UIApplicationDelegate {
 
     var window: UIWindow?
+
+    // The JPush plugin is written for a Cordova application: a category on Cordova's AppDelegate
+    // class starts the service, asks for the device token and receives it, and the plugin calls
+    // that category on the application's delegate. A Capacitor application has a delegate of its
+    // own, so it keeps one instance of Cordova's class (made before launch, so that it sees the
+    // launch and its options) and hands on to it the calls the plugin makes of the delegate.
+    private let jpush: NSObject = Cordova.AppDelegate()
+
+    /// `JPush.startJPushSDK()`: the application calls it once the user has signed in.
+    @objc func startJPushSDK() {
+        forwardToJPush("startJPushSDK")
+    }
+
+    /// `JPush.resumePush()`.
+    @objc func registerForRemoteNotification() {
+        forwardToJPush("registerForRemoteNotification")
+    }
+
+    func application(_ application: UIApplication, didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data) {
+        let selector = NSSelectorFromString("application:didRegisterForRemoteNotificationsWithDeviceToken:")
+        if jpush.responds(to: selector) {
+            jpush.perform(selector, with: application, with: deviceToken)
+        }
+    }
+
+    private func forwardToJPush(_ name: String) {
+        let selector = NSSelectorFromString(name)
+        if jpush.responds(to: selector) {
+            jpush.perform(selector)
+        }
+    }
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
         // Override point for customization after application launch.

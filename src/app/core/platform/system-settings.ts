@@ -19,7 +19,9 @@ export class NativeSystemSettings extends SystemSettingsLayer {
     const { AndroidSettings, IOSSettings, NativeSettings } = await import('capacitor-native-settings');
     await NativeSettings.open({
       optionAndroid: page === 'location' ? AndroidSettings.Location : AndroidSettings.ApplicationDetails,
-      optionIOS: page === 'location' ? IOSSettings.LocationServices : IOSSettings.App,
+      // Apple supports only the application's own page (it holds the position permission too);
+      // the system pages are private addresses that can get the application rejected.
+      optionIOS: IOSSettings.App,
     });
   }
 }

@@ -1,9 +1,16 @@
 import { Injectable, NgZone, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { LocalNotifications } from '@capacitor/local-notifications';
+import { createLog } from '../log';
 import { PushEventName, PushHandler, PushLayer, PushPayload } from '../push';
+
+const log = createLog('push');
 
 /** The part of the JPush phone plugin's script interface that the application uses. */
 interface JPushPlugin {
   init(): void;
+  /** iOS: registers with Apple's push service and starts JPush (the projects delay it until now). */
+  startJPushSDK(): void;
   getRegistrationID(success: (id: string) => void): void;
   setAlias(options: { sequence: number; alias: string }, success: (result: unknown) => void, failure: (error: unknown) => void): void;
   setBadge(count: number): void;
@@ -28,8 +35,26 @@ export class JPushBridge extends PushLayer {
     return plugin;
   }
 
+  /**
+   * Asks the user to allow notifications first: Android 13 and later show none without that
+   * permission, and iOS asks once for alerts, sounds and the icon badge together (the badge of
+   * unread warnings). A refusal or a failed question still starts the service: messages then
+   * arrive while the application is open.
+   */
   async init(): Promise<void> {
-    this.plugin().init();
+    try {
+      const { display } = await LocalNotifications.requestPermissions();
+      if (display !== 'granted') {
+        log.info('notifications not allowed', display);
+      }
+    } catch (error) {
+      log.warn('asking to allow notifications', error);
+    }
+    const plugin = this.plugin();
+    if (Capacitor.getPlatform() === 'ios') {
+      plugin.startJPushSDK();
+    }
+    plugin.init();
   }
 
   getRegistrationId(): Promise<string> {
