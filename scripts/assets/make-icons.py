@@ -26,6 +26,7 @@ def logo(u, v):
         return (255, 255, 255, 255)
     return base + (255,)
 
-out = sys.argv[1]
-png(f'{out}/images/logo.png', 192, logo)
-png(f'{out}/icon/favicon.png', 64, logo)
+if __name__ == '__main__':
+    out = sys.argv[1]
+    png(f'{out}/images/logo.png', 192, logo)
+    png(f'{out}/icon/favicon.png', 64, logo)

@@ -3,6 +3,7 @@
 // READMEs), not a copy of their numbers. Run after the release build (it syncs www/ into the
 // projects): `node --test scripts/phone/projects.test.mjs`. PHONE_ROOT points it at another tree.
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
@@ -267,6 +268,31 @@ describe('phone projects', () => {
     for (const theme of ['AppTheme.NoActionBar', 'AppTheme.NoActionBarLaunch']) {
       const body = new RegExp(`<style name="${theme.replace('.', '\\.')}"[^>]*>([\\s\\S]*?)</style>`).exec(styles)?.[1] ?? '';
       assert.match(body, new RegExp(`<item name="android:${optOut}">true</item>`), theme);
+    }
+  });
+
+  test("the icons and splash screens are the app's own, not the Capacitor template's", () => {
+    const hash = (bytes) => createHash('sha256').update(bytes).digest('hex');
+    const template = new Set();
+    for (const tarball of ['android-template.tar.gz', 'ios-pods-template.tar.gz']) {
+      const dir = mkdtempSync(join(tmpdir(), 'phone-template-'));
+      try {
+        execFileSync('tar', ['-xzf', join(modules, '@capacitor/cli/assets', tarball), '-C', dir]);
+        const walk = (d) => readdirSync(d).flatMap((n) => (statSync(join(d, n)).isDirectory() ? walk(join(d, n)) : [join(d, n)]));
+        walk(dir).filter((f) => f.endsWith('.png')).forEach((f) => template.add(hash(readFileSync(f))));
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    }
+    assert.ok(template.size > 0);
+    const images = execFileSync('git', ['ls-files', '--', 'android/app/src/main/res', 'ios/App/App/Assets.xcassets'], { cwd: root, encoding: 'utf8' }).split('\n').filter((f) => f.endsWith('.png') && existsSync(join(root, f)));
+    assert.ok(images.length > 0);
+    assert.deepEqual(images.filter((f) => template.has(hash(readFileSync(join(root, f))))), []);
+    // Every image the asset catalogues name is there.
+    for (const set of ['AppIcon.appiconset', 'Splash.imageset']) {
+      const dir = join(root, 'ios/App/App/Assets.xcassets', set);
+      const named = JSON.parse(readFileSync(join(dir, 'Contents.json'), 'utf8')).images.map((i) => i.filename).filter(Boolean);
+      assert.deepEqual(named.filter((f) => !existsSync(join(dir, f))), [], set);
     }
   });
 
