@@ -1,10 +1,9 @@
-import { BrowserContext, Page, expect, test } from '@playwright/test';
-import { AlarmDesk, alarmScreen, answeredStatus, expectButtonEnabled, gcj02, signIn, signInAndPark } from './support/alarm';
+import { expect, test } from '@playwright/test';
+import { AlarmDesk, BEIJING, alarmScreen, answerOtherAlerts, answeredStatus, expectButtonEnabled, gcj02, openAlarm, signIn, signInAndPark } from './support/alarm';
 import { kvRecord, loginScreen, putKvRecord, toast } from './support/app';
 import { DEMO } from './support/demo';
 import { StandIn } from './support/stand-in';
 
-const BEIJING = { latitude: 39.9087, longitude: 116.3975 };
 const PARIS = { latitude: 48.8566, longitude: 2.3522 };
 const OPEN_DESC = '您的报警信息已送达应急指挥中心，工作人员正在处理，请保持电话畅通。';
 const LOCATION_OFF = '定位服务未开启，请进入系统【设置】> 【隐私】>【定位服务】中打开开关，并允许Orvane使用定位服务';
@@ -30,28 +29,7 @@ test.beforeEach(async ({ page }) => {
   await desk.close();
 });
 
-/** Signed in, with `stored` as the position record (none when null), the device at `device`. */
-async function openAlarm(page: Page, context: BrowserContext, stored: [number, number] | null, device = BEIJING): Promise<void> {
-  await context.setGeolocation(device);
-  await signInAndPark(page, DEMO.zhangwei.account, DEMO.zhangwei.password);
-  await putKvRecord(page, 'location', stored);
-  await page.goto('/warnmap');
-}
-
 const near = (actual: number, expected: number, digits = 9) => Math.abs(actual - expected) < 10 ** -digits;
-
-/**
- * Alerts of other screens that may cover this one at any moment: the start's notice of a refused
- * location permission, and the home screen's update dialog. They are answered whenever they
- * stand in the way of a step.
- */
-async function answerOtherAlerts(page: Page): Promise<void> {
-  // Dispatched rather than clicked: this screen's own alert may lie on top of them.
-  const startAlert = page.locator('ion-alert').filter({ hasText: '您已拒绝定位权限' });
-  await page.addLocatorHandler(startAlert, (alert) => alert.getByRole('button', { name: '确认' }).dispatchEvent('click'));
-  const upgrade = page.locator('ion-alert.upgrade-alert');
-  await page.addLocatorHandler(upgrade, (alert) => alert.getByRole('button', { name: '关闭' }).dispatchEvent('click'));
-}
 
 test.describe('one-key alarm', () => {
   test('in China the raw fix is tested and the alarm goes out with the GCJ-02 pair', async ({ page, context }) => {
@@ -182,13 +160,13 @@ test.describe('one-key alarm', () => {
     await expectButtonEnabled(screen.button, true);
   });
 
-  test('garbage status and hotline answers leave the screen usable', async ({ page, context }) => {
+  test('garbage status and hotline answers leave the screen usable, with the build\'s hotlines', async ({ page, context }) => {
     await standIn.fault({ path: 'velmo/app-alarm/status-v2', answer: { retcode: 0, resp: 'open' } });
     await standIn.fault({ path: 'velmo/app-phone/alarm-telephone', answer: { retcode: 0, resp: { telePhoneList: [{ alarmName: 7 }, null] } } });
     await openAlarm(page, context, [BEIJING.latitude, BEIJING.longitude]);
     const screen = alarmScreen(page);
     await expect(screen.map).toBeVisible();
-    await expect(screen.hotlines).toHaveCount(0);
+    await expect(screen.hotlines).toHaveText([/一键报警热线\s*\+86 10 6512 0110/, /一键报警热线\s*\+86 400 810 0110/]);
     // No status was taken in: the screen says so, and the alarm can still be raised.
     await expect(screen.statusProblem).toContainText('未能获取报警状态');
     await expectButtonEnabled(screen.button, true);

@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { fillLogin, kvRecord, loginScreen, movesWithin, textChangeWithin, toast } from './support/app';
+import { fillLogin, kvRecord, loginScreen, movesWithin, toast } from './support/app';
 import { ArchiveWatch } from './support/archive-watch';
 import { ChatPeer } from './support/chat-peer';
 import { DEMO } from './support/demo';
@@ -174,18 +174,16 @@ test.describe('home header', () => {
     await context.close();
   });
 
-  test('an in-China request that fails keeps "获取城市中" with the spinner', async ({ page }) => {
-    await standIn.fault({ path: 'velmo/app-alarm/china', httpStatus: 500, times: 5 });
-    const failed = page.waitForResponse((response) => response.url().includes('velmo/app-alarm/china') && response.status() === 500);
+  test('an in-China request that fails ends the spinner and says "获取城市失败"; a tap on the header looks again', async ({ page }) => {
+    await standIn.fault({ path: 'velmo/app-alarm/china', httpStatus: 500, times: 1 });
     await signIn(page, DEMO.zhangwei);
     const home = homeScreen(page);
-    await expect(home.header).toHaveText('获取城市中');
-    await failed;
-    // Proves a NOT: the failure has arrived, and the heading keeps its text for 300 ms after it.
-    expect(await textChangeWithin(home.header, 300)).toBeUndefined();
-    expect(await home.header.textContent()).toContain('获取城市中');
-    await expect(home.spinner).toBeVisible();
+    await expect(home.header).toHaveText('获取城市失败');
+    await expect(home.spinner).toHaveCount(0);
+    await home.header.click();
+    await expect(home.header).toHaveText('北京市北京市');
   });
+
 });
 
 /** The heading of the slide that fills the screen. */

@@ -1,5 +1,6 @@
-import { APIRequestContext, Locator, Page, expect, request } from '@playwright/test';
-import { fillLogin, loginScreen } from './app';
+import { APIRequestContext, BrowserContext, Locator, Page, expect, request } from '@playwright/test';
+import { fillLogin, loginScreen, putKvRecord } from './app';
+import { DEMO } from './demo';
 import { ReceivedRequest, SERVICE_URL, accepted } from './stand-in';
 
 export { gcj02 } from '../../src/testing/gcj02-reference';
@@ -74,6 +75,11 @@ export function alarmScreen(page: Page) {
     title: root.locator('.alarm-title'),
     subtitle: root.locator('.alarm-subtitle'),
     statusCard: root.locator('.status-card'),
+    /** The top card of an alarm on its way, with the time since the tap. */
+    sendCard: root.locator('.send-card'),
+    /** What the screen says of an alarm not known to have arrived, with its "重试" while it cannot check. */
+    notice: root.locator('.alarm-notice'),
+    head: root.locator('.alarm-head'),
     /** The notice that the status could not be read, with its "重试". */
     statusProblem: root.locator('.status-problem'),
     hotlines: root.locator('.hotline'),
@@ -91,4 +97,33 @@ export async function expectButtonEnabled(button: Locator, enabled: boolean): Pr
   } else {
     await expect(button).toHaveAttribute('aria-disabled', 'true');
   }
+}
+
+export const BEIJING = { latitude: 39.9087, longitude: 116.3975 };
+
+/** Signed in as `who`, with `stored` as the position record (none when null), the device at `device`. */
+export async function openAlarm(
+  page: Page,
+  context: BrowserContext,
+  stored: [number, number] | null,
+  device = BEIJING,
+  who: { account: string; password: string } = DEMO.zhangwei,
+): Promise<void> {
+  await context.setGeolocation(device);
+  await signInAndPark(page, who.account, who.password);
+  await putKvRecord(page, 'location', stored);
+  await page.goto('/warnmap');
+}
+
+/**
+ * Alerts of other screens that may cover this one at any moment: the start's notice of a refused
+ * location permission, and the home screen's update dialog. They are answered whenever they
+ * stand in the way of a step.
+ */
+export async function answerOtherAlerts(page: Page): Promise<void> {
+  // Dispatched rather than clicked: this screen's own alert may lie on top of them.
+  const startAlert = page.locator('ion-alert').filter({ hasText: '您已拒绝定位权限' });
+  await page.addLocatorHandler(startAlert, (alert) => alert.getByRole('button', { name: '确认' }).dispatchEvent('click'));
+  const upgrade = page.locator('ion-alert.upgrade-alert');
+  await page.addLocatorHandler(upgrade, (alert) => alert.getByRole('button', { name: '关闭' }).dispatchEvent('click'));
 }

@@ -26,6 +26,8 @@ export const KvKeys = {
   GROUPS: 'groups',
   CHAT_OFFLINE_TIME: 'chatOfflineTime',
   UNREAD_COUNT: 'unreadCount',
+  /** Followed by ":" and the user's uid: the last hotlines the crisis desk gave that user. */
+  ALARM_HOTLINES: 'alarmHotlines',
 } as const;
 
 /** The shared table of the dark-mode screen; it ticks `isChecked` in place. */

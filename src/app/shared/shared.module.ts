@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
 import { DebounceClickDirective } from './debounce-click.directive';
 import { HtmlPipe } from './html.pipe';
+import { RetryWhenOnlineDirective } from './retry-when-online.directive';
 
 @NgModule({
-  declarations: [HtmlPipe, DebounceClickDirective],
-  exports: [HtmlPipe, DebounceClickDirective],
+  declarations: [HtmlPipe, DebounceClickDirective, RetryWhenOnlineDirective],
+  exports: [HtmlPipe, DebounceClickDirective, RetryWhenOnlineDirective],
 })
 export class SharedModule {}

@@ -16,9 +16,11 @@ import { NativeAppBadge } from './native/app-badge';
 import { NativeCredentialStore } from './native/credential-store';
 import { NativeFileDownload, NativeFileOpener } from './native/files';
 import { NativeMediaPicker } from './native/media-picker';
+import { NativeNetworkStatus } from './native/network';
 import { NativeGeolocation, NativePermissions } from './native/position';
 import { JPushBridge } from './native/push';
 import { NativeAppBackground, NativeAppVersion, NativeSplashScreen, NativeStatusBar, NativeUpdatePlatform } from './native/system';
+import { BrowserNetworkStatus, NetworkStatusLayer } from './network-status';
 import { BrowserPermissions, PermissionsLayer } from './permissions';
 import { loadPlatformProviders } from './platform.providers';
 import { BrowserPush, PushLayer } from './push';
@@ -53,6 +55,7 @@ const LAYERS: [AbstractType<unknown>, InBrowser, Type<unknown> | undefined][] = 
   [MediaPickerLayer, BrowserMediaPicker, NativeMediaPicker],
   [QrScannerLayer, LazyQrScanner, NativeQrScanner],
   [SystemSettingsLayer, BrowserSystemSettings, NativeSystemSettings],
+  [NetworkStatusLayer, BrowserNetworkStatus, NativeNetworkStatus],
   [AutostartLayer, NoAutostart, undefined],
   [ThemeDetectionLayer, MediaQueryThemeDetection, undefined],
   [DeviceInfoLayer, CapacitorDeviceInfo, undefined],

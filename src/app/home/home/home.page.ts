@@ -1,4 +1,5 @@
 import { Component, ElementRef, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController, IonContent, Platform, PopoverController } from '@ionic/angular';
 import { Api } from '../../core/api';
 import { HttpService } from '../../core/http.service';
@@ -6,6 +7,7 @@ import { DialogQueue } from '../../core/dialog-queue.service';
 import { LoginRecordsService } from '../../core/login-records.service';
 import { ApiResponse, UserInfo } from '../../core/models';
 import { KvStorage } from '../../core/platform/kv-storage';
+import { NetworkStatusLayer } from '../../core/platform/network-status';
 import { MapLayer, MapView } from '../../core/platform/map/map-layer';
 import { StorageKeys } from '../../core/storage-keys';
 import { UiHelper } from '../../core/ui-helper';
@@ -58,9 +60,22 @@ export class HomePage extends UiHelper implements OnInit, OnDestroy {
   /** The user record as stored when the screen was created. */
   userinfo: UserInfo | undefined;
 
+  /** The last city lookup failed on the way (not for want of a position): the network's return retries it. */
+  private cityLookupFailed = false;
   /** The hidden map of the reverse geocoding, made on the first run. */
   private map: Promise<MapView> | undefined;
   private destroyed = false;
+
+  constructor() {
+    super();
+    inject(NetworkStatusLayer)
+      .backOnline.pipe(takeUntilDestroyed())
+      .subscribe(() => {
+        if (this.cityLookupFailed && !this.destroyed) {
+          void this.getLocation();
+        }
+      });
+  }
 
   ngOnInit(): void {
     void this.start();
@@ -110,13 +125,23 @@ export class HomePage extends UiHelper implements OnInit, OnDestroy {
       return;
     }
     this.location = HEADER_TEXTS.findingCity;
+    this.cityLookupFailed = false;
     const pair = await this.position.applyChinaRule(raw);
     if (!pair) {
-      // The in-China request failed at the HTTP level: a tap on the header starts again.
+      // The in-China request failed at the HTTP level: the header says so, and a tap or the
+      // network's return starts again.
+      this.cityNotFound();
       return;
     }
     this.locationCompleted = true;
     await this.getBingLngLat(pair);
+  }
+
+  /** The city could not be looked up: no spinner, the header says so until a new run. */
+  private cityNotFound(): void {
+    this.location = HEADER_TEXTS.cityFailed;
+    this.locationCompleted = true;
+    this.cityLookupFailed = true;
   }
 
   async getBingLngLat(pair: LatLon): Promise<void> {
@@ -125,9 +150,10 @@ export class HomePage extends UiHelper implements OnInit, OnDestroy {
       this.map ??= this.mapLayer.createMap(this.hiddenMap.nativeElement, pair);
       map = await this.map;
     } catch (error) {
-      // The map control is not there (no network at start): a later tap tries again.
+      // The map control is not there (no network at start): a tap or the network's return tries again.
       log.warn('the map could not be made', error);
       this.map = undefined;
+      this.cityNotFound();
       return;
     }
     try {
@@ -135,7 +161,7 @@ export class HomePage extends UiHelper implements OnInit, OnDestroy {
       this.location = this.position.regionText(answer);
     } catch (error) {
       log.warn('reverse geocoding failed', error);
-      this.location = HEADER_TEXTS.cityFailed;
+      this.cityNotFound();
       void this.dialogs.present(() => this.alertCtrl.create({ header: '获取城市失败', subHeader: '', message: '请检查网络链接', buttons: ['我知道了'] }));
     }
   }

@@ -1,15 +1,13 @@
 import { Component, ElementRef, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { AlertController, ModalController, NavController, ToastController } from '@ionic/angular';
-import { Api } from '../../core/api';
 import { DataService } from '../../core/data.service';
-import { HttpService } from '../../core/http.service';
 import { KvStorage } from '../../core/platform/kv-storage';
 import { MapLayer, MapView } from '../../core/platform/map/map-layer';
-import { refusalText } from '../../core/models';
 import { KvKeys } from '../../core/storage-keys';
 import { UiHelper } from '../../core/ui-helper';
 import { LatLon, PositionService, PositionUnavailableError, storedPair } from '../position/position.service';
-import { AlarmPhone, AlarmStatus, alarmIdOf, hotlinesOf, initialStatus, statusOf, telHref } from './alarm.model';
+import { AlarmFlow, sendNotice } from './alarm-flow';
+import { telHref } from './alarm.model';
 import { createLog } from '../../core/platform/log';
 
 const log = createLog('alarm');
@@ -17,15 +15,13 @@ const log = createLog('alarm');
 export const NO_STORED_POSITION = '未获取到经纬度';
 export const LOCATION_OFF_HEADER = '打开定位开关';
 export const LOCATION_OFF_MESSAGE = '定位服务未开启，请进入系统【设置】> 【隐私】>【定位服务】中打开开关，并允许Orvane使用定位服务';
-export const NO_POSITION_QUESTION = '没有获取到您的当前的位置信息，请确认是否要继续报警?';
-export const ALARM_FAILED = '报警失败';
-export const STATUS_UNREAD = '未能获取报警状态';
 
 /** The map shows the pin a little above the middle, clear of the bottom card. */
 const MAP_CENTER_SOUTH_OFFSET = 0.0008;
 const MAP_ZOOM = 17;
 const MAP_MIN_ZOOM = 7;
-const CLOCK_TICK_MS = 30_000;
+/** Seconds count while an alarm is on its way. */
+const CLOCK_TICK_MS = 1000;
 
 /**
  * The one-key alarm: the user's position on a map, the state of the last alarm, the crisis
@@ -45,10 +41,9 @@ const CLOCK_TICK_MS = 30_000;
   templateUrl: './warnmap.page.html',
   styleUrls: ['./warnmap.page.scss'],
   standalone: false,
+  providers: [AlarmFlow],
 })
 export class WarnmapPage extends UiHelper implements OnInit, OnDestroy {
-  private readonly http = inject(HttpService);
-  private readonly api = inject(Api);
   private readonly data = inject(DataService);
   private readonly kv = inject(KvStorage);
   private readonly position = inject(PositionService);
@@ -61,24 +56,13 @@ export class WarnmapPage extends UiHelper implements OnInit, OnDestroy {
 
   @ViewChild('map', { static: true }) mapElement!: ElementRef<HTMLElement>;
 
-  alarmStatus: AlarmStatus = initialStatus();
-  /** True once a status answer has been taken in. */
-  isShowAlarmStatus = false;
-  /** A status request is on its way. */
-  statusLoading = false;
-  /**
-   * Why the last status request brought no status (failed, refused or unreadable); the screen says
-   * so and offers to ask again. Unset while the status is known or being asked.
-   */
-  statusProblem: string | undefined;
+  /** The alarm's state and the talk with the desk. */
+  readonly flow = inject(AlarmFlow);
   /** The one-line address of the home screen's last reverse geocoding. */
   address = '';
-  phoneList: AlarmPhone[] = [];
-  /** A create request is on its way. */
-  sending = false;
   /** True once the map has been drawn. */
   mapShown = false;
-  /** The screen's clock for the elapsed time of the last alarm. */
+  /** The screen's clock, for the time since the last alarm and since the tap of one on its way. */
   now = Date.now();
 
   /** The stored pair, which the map shows. */
@@ -89,16 +73,20 @@ export class WarnmapPage extends UiHelper implements OnInit, OnDestroy {
   private map: MapView | undefined;
   private mapRequested = false;
   private destroyed = false;
-  /** Counts status answers, so that a press can tell whether one came while it waited. */
-  private statusAnswers = 0;
   private clock: ReturnType<typeof setInterval> | undefined;
 
   readonly telHref = telHref;
 
   ngOnInit(): void {
     this.address = this.position.formattedAddress(this.data.bingAnswer);
-    this.getAlarmPhone();
-    this.getStatus();
+    this.flow.start({
+      position: () => this.knownPosition,
+      address: () => this.address,
+      choosePosition: () => (this.fixedPosition = { lat: 0, lon: 0 }),
+      confirm: (message, okText) => this.confirm(message, okText),
+      toast: (message) => void this.showToast(this.toastCtrl, message),
+      destroyed: () => this.destroyed,
+    });
     this.storedRead = this.getLantide();
     void this.getMap();
     this.clock = setInterval(() => (this.now = Date.now()), CLOCK_TICK_MS);
@@ -116,6 +104,27 @@ export class WarnmapPage extends UiHelper implements OnInit, OnDestroy {
     return this.fixedPosition ?? this.storedPosition;
   }
 
+  /** Whole seconds since the tap of the alarm on its way. */
+  get sendingSeconds(): number {
+    const send = this.flow.send;
+    return send.kind === 'sending' ? Math.max(0, Math.floor((this.now - send.since) / 1000)) : 0;
+  }
+
+  get notice(): { title: string; text: string } | undefined {
+    return sendNotice(this.flow.send);
+  }
+
+  /** The bottom card's title: the alarm on its way, else the last alarm's state, else the address. */
+  get cardTitle(): string {
+    if (this.flow.send.kind === 'sending') {
+      return '正在发送报警';
+    }
+    if (this.flow.status.can || this.flow.inTrouble) {
+      return this.address;
+    }
+    return this.flow.status.alarm_process_status.status || this.address;
+  }
+
   async close(): Promise<void> {
     if (await this.modalCtrl.getTop()) {
       await this.modalCtrl.dismiss({ dismissed: true });
@@ -125,114 +134,22 @@ export class WarnmapPage extends UiHelper implements OnInit, OnDestroy {
     }
   }
 
-  getAlarmPhone(): void {
-    this.http.post<unknown>(
-      this.api.homeList.getAlarmPhone,
-      {},
-      (answer) => {
-        const lines = hotlinesOf(answer);
-        if (!lines) {
-          log.warn('hotlines not given', answer);
-        }
-        this.phoneList = lines ?? [];
-      },
-      (failure) => log.warn('hotline request failed', failure.status),
-    );
+  goWarn(): Promise<void> {
+    return this.flow.press();
   }
 
-  /** Asks the service for the state of the last alarm; without one the screen says so. */
-  getStatus(): void {
-    this.statusLoading = true;
-    this.statusProblem = undefined;
-    this.http.post<unknown>(
-      this.api.warnList.warnStatus,
-      {},
-      (answer) => {
-        this.statusLoading = false;
-        const status = statusOf(answer);
-        if (!status) {
-          log.warn('status answer without a status', answer);
-          const reason = refusalText(answer);
-          this.noStatus(reason ? `${STATUS_UNREAD}：${reason}` : STATUS_UNREAD);
-          return;
-        }
-        this.alarmStatus = status;
-        this.isShowAlarmStatus = true;
-        this.statusAnswers++;
-      },
-      (failure) => {
-        this.statusLoading = false;
-        log.warn('status request failed', failure.status);
-        this.noStatus(`${STATUS_UNREAD}：无法连接服务器`);
-      },
-    );
-  }
-
-  /**
-   * The status is unknown: the desk would rather get a doubtful alarm than none, so the button
-   * opens, and the cards no longer show a state that may be out of date.
-   */
-  private noStatus(problem: string): void {
-    this.statusProblem = problem;
-    this.isShowAlarmStatus = false;
-    this.alarmStatus = { ...this.alarmStatus, can: true };
-    this.statusAnswers++;
-  }
-
-  async goWarn(): Promise<void> {
-    // The first tap shuts the button; a second tap of the same burst finds it shut.
-    if (!this.alarmStatus.can) {
-      return;
-    }
-    this.alarmStatus = { ...this.alarmStatus, can: false };
-    const at = this.knownPosition;
-    if (at) {
-      this.doWarn(at);
-      return;
-    }
-    const answersBefore = this.statusAnswers;
+  private async confirm(message: string, okText: string): Promise<boolean> {
     const confirm = await this.alertCtrl.create({
-      message: NO_POSITION_QUESTION,
+      message,
       backdropDismiss: false,
       buttons: [
         { text: '取消', role: 'cancel' },
-        { text: '确认', role: 'confirm' },
+        { text: okText, role: 'confirm' },
       ],
     });
     await confirm.present();
     const { role } = await confirm.onDidDismiss();
-    if (role === 'confirm') {
-      this.fixedPosition = { lat: 0, lon: 0 };
-      this.doWarn(this.fixedPosition);
-    } else if (this.statusAnswers === answersBefore && !this.destroyed) {
-      // Nothing was sent: the button opens again, unless a status answer has decided meanwhile.
-      this.alarmStatus = { ...this.alarmStatus, can: true };
-    }
-  }
-
-  /** Sends the alarm; the service's status decides the cards and the button afterwards. */
-  private doWarn(at: LatLon): void {
-    this.sending = true;
-    this.http.post<unknown>(
-      this.api.warnList.warnChat,
-      { req: { locationX: at.lon, locationY: at.lat, address: this.address } },
-      (answer) => {
-        this.sending = false;
-        if (!alarmIdOf(answer)) {
-          log.warn('create answered without alarm_id', answer);
-          void this.showToast(this.toastCtrl, ALARM_FAILED);
-        }
-        this.getStatus();
-      },
-      (failure) => {
-        // The alarm may not have reached the desk: say so, and let the user try again unless
-        // the service's status shows that it did arrive.
-        this.sending = false;
-        log.warn('create request failed', failure.status);
-        void this.showToast(this.toastCtrl, ALARM_FAILED);
-        this.getStatus();
-      },
-    );
+    return role === 'confirm' && !this.destroyed;
   }
 
   /** The stored pair: the map shows it; without one the system box says so and no map is drawn. */

@@ -2,10 +2,11 @@ import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
+import { SharedModule } from '../../shared/shared.module';
 import { ListPage } from './list.page';
 
 @NgModule({
-  imports: [CommonModule, IonicModule, RouterModule.forChild([{ path: '', component: ListPage }])],
+  imports: [CommonModule, IonicModule, SharedModule, RouterModule.forChild([{ path: '', component: ListPage }])],
   declarations: [ListPage],
 })
 export class ListPageModule {}

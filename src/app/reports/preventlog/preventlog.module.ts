@@ -2,6 +2,7 @@ import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
+import { DailyReportFrameModule } from './daily-report-frame.module';
 import { PreventlogPage } from './preventlog.page';
 
 const routes: Routes = [
@@ -11,6 +12,6 @@ const routes: Routes = [
 
 @NgModule({
   declarations: [PreventlogPage],
-  imports: [CommonModule, IonicModule, RouterModule.forChild(routes)],
+  imports: [CommonModule, IonicModule, DailyReportFrameModule, RouterModule.forChild(routes)],
 })
 export class PreventlogPageModule {}

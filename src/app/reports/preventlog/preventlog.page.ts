@@ -1,10 +1,8 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { SafeResourceUrl } from '@angular/platform-browser';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { UiHelper } from '../../core/ui-helper';
-import { DailyReportFrames } from './daily-report-frame';
 
 export const LIST_ROUTE = '/tabs/safes/preventlog/preventlog-list';
 
@@ -12,22 +10,16 @@ export const LIST_ROUTE = '/tabs/safes/preventlog/preventlog-list';
 @Component({
   selector: 'app-preventlog',
   templateUrl: './preventlog.page.html',
-  styleUrls: ['./preventlog.page.scss'],
   standalone: false,
 })
 export class PreventlogPage extends UiHelper implements OnInit, OnDestroy {
-  private readonly frames = inject(DailyReportFrames);
   private readonly route = inject(ActivatedRoute);
   private readonly navCtrl = inject(NavController);
   private subscription: Subscription | undefined;
 
   /** "add" unless the address names another mode. */
   type = 'add';
-  /** Built once: a token renewed later reaches the page when the screen is entered anew. */
-  frameAddress: SafeResourceUrl | undefined;
-
   ngOnInit(): void {
-    this.frameAddress = this.frames.frameAddress('covid-daily');
     this.subscription = this.route.queryParamMap.subscribe((query) => {
       const type = query.get('type');
       this.type = type ? type : 'add';

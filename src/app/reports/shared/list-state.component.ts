@@ -8,7 +8,7 @@ import { Component, EventEmitter, Input, Output } from '@angular/core';
     @if (loading) {
       <div class="state"><ion-spinner name="crescent"></ion-spinner></div>
     } @else if (failed) {
-      <div class="state failed">
+      <div class="state failed" appRetryWhenOnline (retryWhenOnline)="retry.emit()">
         <p>{{ failedText }}</p>
         <ion-button fill="outline" size="small" class="retry" (click)="retry.emit()">重新加载</ion-button>
       </div>

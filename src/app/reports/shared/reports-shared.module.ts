@@ -7,7 +7,7 @@ import { ReportTimeFieldComponent } from './report-time-field.component';
 
 /** Pieces the report forms share, with the HTML pipe and the debounce directive. */
 @NgModule({
-  imports: [CommonModule, IonicModule],
+  imports: [CommonModule, IonicModule, SharedModule],
   declarations: [ListStateComponent, ReportTimeFieldComponent],
   exports: [ListStateComponent, ReportTimeFieldComponent, SharedModule],
 })

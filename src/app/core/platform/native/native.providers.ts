@@ -7,6 +7,7 @@ import { FileDownloadLayer } from '../file-download';
 import { FileOpenerLayer } from '../file-opener';
 import { GeolocationLayer } from '../geolocation';
 import { MediaPickerLayer } from '../media-picker';
+import { NetworkStatusLayer } from '../network-status';
 import { PermissionsLayer } from '../permissions';
 import { PushLayer } from '../push';
 import { QrScannerLayer } from '../qr-scanner';
@@ -20,6 +21,7 @@ import { NativeAppBadge } from './app-badge';
 import { NativeCredentialStore } from './credential-store';
 import { NativeFileDownload, NativeFileOpener } from './files';
 import { NativeMediaPicker } from './media-picker';
+import { NativeNetworkStatus } from './network';
 import { NativeGeolocation, NativePermissions } from './position';
 import { JPushBridge } from './push';
 import { NativeQrScanner } from '../qr/native-qr-scanner';
@@ -47,5 +49,6 @@ export function nativePlatformProviders(): Provider[] {
     { provide: MediaPickerLayer, useClass: NativeMediaPicker },
     { provide: QrScannerLayer, useClass: NativeQrScanner },
     { provide: SystemSettingsLayer, useClass: NativeSystemSettings },
+    { provide: NetworkStatusLayer, useClass: NativeNetworkStatus },
   ];
 }

@@ -9,7 +9,7 @@ import { LoadState } from '../epidemic.models';
     @if (state === 'loading') {
       <div class="load-state loading"><ion-spinner name="crescent"></ion-spinner></div>
     } @else if (state === 'failed') {
-      <div class="load-state failed" role="alert">
+      <div class="load-state failed" role="alert" appRetryWhenOnline (retryWhenOnline)="retry.emit()">
         <span>{{ what }}加载失败</span>
         <ion-button size="small" fill="clear" (click)="retry.emit()">重试</ion-button>
       </div>
