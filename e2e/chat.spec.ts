@@ -1,6 +1,8 @@
 import { Browser, expect, test } from '@playwright/test';
 import { ChatUser, Phone, card, chatList, chatStandIn, contacts, conversation, groupInfo, groupQrcode, openChatList, phoneOf, pullDown, scrolledToNewest, sendText, unreadSum } from './support/chat';
 import { ChatWriter } from './support/chat-writer';
+import { CHAT_DOMAIN, ROOMS, chatPassword } from './support/chat-peer';
+import { runStandardClient } from '../src/testing/standard-client';
 import { DEMO } from './support/demo';
 import { recordToasts, toast } from './support/app';
 import { tabShell, tile } from './support/home';
@@ -416,6 +418,29 @@ test.describe('SOS card', () => {
     await sos.locator('.back-chip').click();
     await expect(a.page).toHaveURL(/\/tabs\/home$/);
     await expect(sos).toHaveCount(0);
+    expect(a.errors).toEqual([]);
+  });
+});
+
+test.describe('messages from other clients', () => {
+  test('a room guest on a standard client shows under its nickname and initial, its plain text as typed', async ({ browser }) => {
+    const a = await phone(browser, A);
+    await openChatList(a.page);
+    const typed = '<b>粗体</b> & 访客 <i';
+    // wangfang's second device joins the room under a nickname that is no account's.
+    await runStandardClient(
+      { port: 5622, domain: CHAT_DOMAIN, password: chatPassword(B.account) ?? '' },
+      { account: B.account, resource: 'guest', join: ['safety-desk/访客老王'], send: [{ to: `safety-desk@${ROOMS}`, type: 'groupchat', body: typed }] },
+    );
+    const row = chatList(a.page).row('海外安全互助群');
+    await expect(row.locator('.preview')).toHaveText(typed);
+    await row.locator('ion-item').click();
+    const talk = conversation(a.page);
+    const guest = talk.root.locator('.message').filter({ hasText: '访客老王' }).last();
+    await expect(guest.locator('.sender')).toHaveText('访客老王');
+    await expect(guest.locator('.bubble.text')).toHaveText(typed);
+    await expect(guest.locator('.bubble.text b')).toHaveCount(0);
+    await expect(guest.locator('.avatar.initial')).toHaveText('访');
     expect(a.errors).toEqual([]);
   });
 });

@@ -1,15 +1,21 @@
 // A colleague on a standard XMPP client that is not the app: Debian's slixmpp, driven by
 // xmpp_peer.py, logs in (as another user, or as the app's user on a second device), sends and leaves.
 import { spawn } from 'node:child_process';
-import { inject as provided } from 'vitest';
 
-const prosody = provided('prosody');
 /** Debian's own interpreter, which has python3-slixmpp; another python3 on PATH may not. */
 const PYTHON = '/usr/bin/python3';
+/** Both test runners run from the repository's root. */
 const SCRIPT = 'src/testing/xmpp_peer.py';
 
 /** A message as the client library builds it, or raw XML for what no well-behaved client sends. */
 export type ColleagueMessage = { to: string; type?: 'chat' | 'groupchat'; body?: string; subject?: string; id?: string } | { raw: string };
+
+/** Where the client logs in: the chat server's TCP port for clients, its domain, the account's password. */
+export interface StandardLogin {
+  port: number;
+  domain: string;
+  password: string;
+}
 
 export interface ColleagueTask {
   /** The account that logs in. */
@@ -24,13 +30,13 @@ export interface ColleagueTask {
 }
 
 /** Runs the client until the server has handled everything it sent; fails with what the client said. */
-export async function standardClient(task: ColleagueTask): Promise<void> {
+export async function runStandardClient(login: StandardLogin, task: ColleagueTask): Promise<void> {
   const input = JSON.stringify({
-    address: ['127.0.0.1', prosody.c2sPort],
-    jid: `${task.account}@${prosody.domain}/${task.resource ?? 'slixmpp'}`,
-    password: prosody.passwords[task.account],
+    address: ['127.0.0.1', login.port],
+    jid: `${task.account}@${login.domain}/${task.resource ?? 'slixmpp'}`,
+    password: login.password,
     carbons: task.carbons ?? false,
-    join: (task.join ?? []).map((occupant) => occupant.replace('/', `@conference.${prosody.domain}/`)),
+    join: (task.join ?? []).map((occupant) => occupant.replace('/', `@conference.${login.domain}/`)),
     send: task.send,
   });
   const child = spawn(PYTHON, [SCRIPT], { stdio: ['pipe', 'pipe', 'pipe'] });

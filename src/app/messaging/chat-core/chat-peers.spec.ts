@@ -15,6 +15,7 @@ import {
   newRoom,
   nickOf,
   online,
+  prosody,
   openApp,
   settled,
   stopApp,
@@ -23,7 +24,7 @@ import {
   userInPeersRoom,
   userWithPeer,
 } from '../../../testing/chat-harness';
-import { standardClient } from '../../../testing/standard-client';
+import { ColleagueTask, runStandardClient } from '../../../testing/standard-client';
 import { ChatItem, genID } from '../chat.models';
 import { bubbleBody } from '../chat-message/message-body';
 import { plainText } from '../shared/html-text';
@@ -32,6 +33,8 @@ import { plainText } from '../shared/html-text';
 // device), as the app files it: every message once, in its conversation, at its time, as sent.
 
 afterEach(closeAll);
+
+const standardClient = (task: ColleagueTask) => runStandardClient({ port: prosody.c2sPort, domain: prosody.domain, password: prosody.passwords[task.account] }, task);
 
 const rows = async (app: App, accountNo: string): Promise<ChatItem[]> => (await app.store.loadMessages(accountNo, undefined, 100000)).reverse();
 

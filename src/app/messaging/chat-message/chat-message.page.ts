@@ -31,6 +31,8 @@ export interface HistoryEntry {
   ChatItem: ChatItem;
   site: 'left' | 'right';
   body: BubbleBody;
+  /** For a sender without a picture (a room guest on another client): the first letter of the name, shown instead. */
+  initial?: string;
 }
 
 export const OFFLINE_TEXT = '当前网络已断开';
@@ -222,10 +224,13 @@ export class ChatMessagePage extends UiHelper implements OnInit, OnDestroy {
   }
 
   private entry(item: ChatItem, site: 'left' | 'right', picture: string | undefined): HistoryEntry {
+    const address = avatarAddress(picture?.trim(), this.api.picurl) ?? '';
+    const name = item.message.member?.member_nick?.trim() ?? '';
     return {
-      ChatItem: { ...item, pic_url: avatarAddress(picture?.trim(), this.api.picurl) ?? '' },
+      ChatItem: { ...item, pic_url: address },
       site,
       body: bubbleBody(item.message.msgType, item.message.text, this.api.picurl),
+      initial: address === '' && name !== '' ? Array.from(name)[0] : undefined,
     };
   }
 
