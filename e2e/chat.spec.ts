@@ -426,17 +426,21 @@ test.describe('messages from other clients', () => {
   test('a room guest on a standard client shows under its nickname and initial, its plain text as typed', async ({ browser }) => {
     const a = await phone(browser, A);
     await openChatList(a.page);
+    // A group of this test's own: what is written in it counts for nobody else.
+    const room = `guests-${Date.now().toString(36)}`;
+    await standIn().invite({ account: A.account, group: room, name: '访客群', members: [B.account] });
+    const row = chatList(a.page).row('访客群');
+    await expect(row).toHaveCount(1);
     const typed = '<b>粗体</b> & 访客 <i';
     // wangfang's second device joins the room under a nickname that is no account's.
     await runStandardClient(
       { port: 5622, domain: CHAT_DOMAIN, password: chatPassword(B.account) ?? '' },
-      { account: B.account, resource: 'guest', join: ['safety-desk/访客老王'], send: [{ to: `safety-desk@${ROOMS}`, type: 'groupchat', body: typed }] },
+      { account: B.account, resource: 'guest', join: [`${room}/访客老王`], send: [{ to: `${room}@${ROOMS}`, type: 'groupchat', body: typed }] },
     );
-    const row = chatList(a.page).row('海外安全互助群');
     await expect(row.locator('.preview')).toHaveText(typed);
     await row.locator('ion-item').click();
     const talk = conversation(a.page);
-    const guest = talk.root.locator('.message').filter({ hasText: '访客老王' }).last();
+    const guest = talk.root.locator('.message').filter({ hasText: '访客老王' });
     await expect(guest.locator('.sender')).toHaveText('访客老王');
     await expect(guest.locator('.bubble.text')).toHaveText(typed);
     await expect(guest.locator('.bubble.text b')).toHaveCount(0);

@@ -13,7 +13,6 @@ message, so everything sent has been handled; it prints "sent" and exits 0, or p
 exits 1.
 """
 
-import asyncio
 import json
 import sys
 
@@ -65,8 +64,7 @@ def main():
     colleague = Colleague(task)
     host, port = task["address"]
     colleague.connect((host, int(port)), force_starttls=False, disable_starttls=True)
-    loop = asyncio.get_event_loop()
-    loop.call_later(float(task.get("timeout", 30)), lambda: colleague.finish("timed out"))
+    colleague.loop.call_later(float(task.get("timeout", 30)), lambda: colleague.finish("timed out"))
     colleague.loop.run_until_complete(colleague.disconnected)
     print(colleague.outcome)
     sys.exit(0 if colleague.outcome == "sent" else 1)
