@@ -423,6 +423,30 @@ test.describe('SOS card', () => {
 });
 
 test.describe('messages from other clients', () => {
+  test('a message sent while the phone was off shows at its time, above one that came in live before the catch-up', async ({ browser }) => {
+    const fromB = (body: string) =>
+      runStandardClient({ port: 5622, domain: CHAT_DOMAIN, password: chatPassword(B.account) ?? '' }, { account: B.account, send: [{ to: `${A.account}@${CHAT_DOMAIN}`, body }] });
+    await fromB('关机时发的');
+    // The catch-up waits for the group list: a live message comes in before it.
+    await standIn().fault({ path: 'velmo/im/groups', holdMs: 6000 });
+    const a = await phone(browser, A);
+    await openChatList(a.page);
+    await fromB('上线后发的');
+    const row = chatList(a.page).row(B.nick);
+    await expect(row.locator('.preview')).toHaveText('上线后发的');
+    await row.locator('ion-item').click();
+    const talk = conversation(a.page);
+    // Earlier tests' messages of the same pair lie in the archive's window too.
+    const these = talk.texts.filter({ hasText: /^(关机时发的|上线后发的)$/ });
+    await expect(these).toHaveText(['关机时发的', '上线后发的'], { timeout: 20_000 });
+    // The preview stays the newest; the history read back from the store keeps the order.
+    await talk.back.click();
+    await expect(row.locator('.preview')).toHaveText('上线后发的');
+    await row.locator('ion-item').click();
+    await expect(these).toHaveText(['关机时发的', '上线后发的']);
+    expect(a.errors).toEqual([]);
+  });
+
   test('a room guest on a standard client shows under its nickname and initial, its plain text as typed', async ({ browser }) => {
     const a = await phone(browser, A);
     await openChatList(a.page);
