@@ -1,6 +1,8 @@
 import { Browser, expect, test } from '@playwright/test';
 import { ChatUser, Phone, card, chatList, chatStandIn, contacts, conversation, groupInfo, groupQrcode, openChatList, phoneOf, pullDown, scrolledToNewest, sendText, unreadSum } from './support/chat';
 import { ChatWriter } from './support/chat-writer';
+import { CHAT_DOMAIN, ROOMS, chatPassword } from './support/chat-peer';
+import { runStandardClient } from '../src/testing/standard-client';
 import { DEMO } from './support/demo';
 import { recordToasts, toast } from './support/app';
 import { tabShell, tile } from './support/home';
@@ -416,6 +418,57 @@ test.describe('SOS card', () => {
     await sos.locator('.back-chip').click();
     await expect(a.page).toHaveURL(/\/tabs\/home$/);
     await expect(sos).toHaveCount(0);
+    expect(a.errors).toEqual([]);
+  });
+});
+
+test.describe('messages from other clients', () => {
+  test('a message sent while the phone was off shows at its time, above one that came in live before the catch-up', async ({ browser }) => {
+    const fromB = (body: string) =>
+      runStandardClient({ port: 5622, domain: CHAT_DOMAIN, password: chatPassword(B.account) ?? '' }, { account: B.account, send: [{ to: `${A.account}@${CHAT_DOMAIN}`, body }] });
+    await fromB('关机时发的');
+    // The catch-up waits for the group list: a live message comes in before it.
+    await standIn().fault({ path: 'velmo/im/groups', holdMs: 6000 });
+    const a = await phone(browser, A);
+    await openChatList(a.page);
+    await fromB('上线后发的');
+    const row = chatList(a.page).row(B.nick);
+    await expect(row.locator('.preview')).toHaveText('上线后发的');
+    await row.locator('ion-item').click();
+    const talk = conversation(a.page);
+    // Earlier tests' messages of the same pair lie in the archive's window too.
+    const these = talk.texts.filter({ hasText: /^(关机时发的|上线后发的)$/ });
+    await expect(these).toHaveText(['关机时发的', '上线后发的'], { timeout: 20_000 });
+    // The preview stays the newest; the history read back from the store keeps the order.
+    await talk.back.click();
+    await expect(row.locator('.preview')).toHaveText('上线后发的');
+    await row.locator('ion-item').click();
+    await expect(these).toHaveText(['关机时发的', '上线后发的']);
+    expect(a.errors).toEqual([]);
+  });
+
+  test('a room guest on a standard client shows under its nickname and initial, its plain text as typed', async ({ browser }) => {
+    const a = await phone(browser, A);
+    await openChatList(a.page);
+    // A group of this test's own: what is written in it counts for nobody else.
+    const room = `guests-${Date.now().toString(36)}`;
+    await standIn().invite({ account: A.account, group: room, name: '访客群', members: [B.account] });
+    const row = chatList(a.page).row('访客群');
+    await expect(row).toHaveCount(1);
+    const typed = '<b>粗体</b> & 访客 <i';
+    // wangfang's second device joins the room under a nickname that is no account's.
+    await runStandardClient(
+      { port: 5622, domain: CHAT_DOMAIN, password: chatPassword(B.account) ?? '' },
+      { account: B.account, resource: 'guest', join: [`${room}/访客老王`], send: [{ to: `${room}@${ROOMS}`, type: 'groupchat', body: typed }] },
+    );
+    await expect(row.locator('.preview')).toHaveText(typed);
+    await row.locator('ion-item').click();
+    const talk = conversation(a.page);
+    const guest = talk.root.locator('.message').filter({ hasText: '访客老王' });
+    await expect(guest.locator('.sender')).toHaveText('访客老王');
+    await expect(guest.locator('.bubble.text')).toHaveText(typed);
+    await expect(guest.locator('.bubble.text b')).toHaveCount(0);
+    await expect(guest.locator('.avatar.initial')).toHaveText('访');
     expect(a.errors).toEqual([]);
   });
 });

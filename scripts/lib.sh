@@ -48,6 +48,22 @@ port_in_use() {
 ensure_debian_package() {
   local package=$1 command=${2:-$1}
   command -v "$command" >/dev/null 2>&1 && return 0
+  install_debian_package "$package" "$command"
+  command -v "$command" >/dev/null 2>&1 || die "$package is installed but $command is still not on PATH"
+}
+
+# ensure_debian_python_module PACKAGE MODULE: installs the Debian package when Debian's own
+# python3 (/usr/bin/python3, not one of a version manager earlier on PATH) cannot import MODULE.
+ensure_debian_python_module() {
+  local package=$1 module=$2
+  /usr/bin/python3 -c "import $module" >/dev/null 2>&1 && return 0
+  install_debian_package "$package" "the python module $module"
+  /usr/bin/python3 -c "import $module" >/dev/null 2>&1 || die "$package is installed but /usr/bin/python3 still cannot import $module"
+}
+
+# install_debian_package NAME WHAT: apt-get install, as root, with the package's services kept from starting.
+install_debian_package() {
+  local package=$1 command=$2
   [[ $(id -u) -eq 0 ]] || die "$command is missing; install it with: sudo apt-get install -y $package"
   command -v apt-get >/dev/null 2>&1 || die "$command is missing and this is no Debian system; install $package by hand"
 
@@ -62,5 +78,4 @@ ensure_debian_package() {
     status=$?
   [[ -n $own_policy ]] && rm -f "$policy"
   ((status == 0)) || die "could not install $package"
-  command -v "$command" >/dev/null 2>&1 || die "$package is installed but $command is still not on PATH"
 }

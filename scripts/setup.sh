@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Installs what is missing on this machine: the npm packages, and (as root) Debian's prosody and chromium.
+# Installs what is missing on this machine: the npm packages, and (as root) Debian's prosody, python3-slixmpp and chromium.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/lib.sh
@@ -12,6 +12,8 @@ if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.j
 fi
 
 ensure_debian_package prosody prosody
+# The chat tests' colleague on a standard XMPP client (src/testing/xmpp_peer.py).
+ensure_debian_python_module python3-slixmpp slixmpp
 if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
   ensure_debian_package chromium chromium
 fi

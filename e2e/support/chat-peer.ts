@@ -8,7 +8,7 @@ export const CHAT_DOMAIN = 'localhost';
 export const ROOMS = `conference.${CHAT_DOMAIN}`;
 
 /** The seeded chat accounts, as the chat server's set-up lists them ("user password" per line). */
-function chatPassword(user: string): string | undefined {
+export function chatPassword(user: string): string | undefined {
   const listing = execFileSync('node_modules/.bin/tsx', ['dev-service/src/chat-accounts.ts'], { encoding: 'utf8' });
   for (const line of listing.split('\n')) {
     const [name, password] = line.trim().split(' ');

@@ -70,4 +70,9 @@ export class StandIn {
   async reset(): Promise<void> {
     await accepted(await this.http.post('/__dev/reset', { data: {} }), 'the reset');
   }
+
+  /** Makes a group of the service (its room on the chat server) and has chathelper invite `account`; `members` are in it without an invitation. */
+  async invite(group: { account: string; group: string; name: string; members?: string[] }): Promise<void> {
+    await accepted(await this.http.post('/__dev/chat/invite', { data: group }), 'the invitation');
+  }
 }

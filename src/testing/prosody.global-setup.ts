@@ -24,7 +24,7 @@ const POOL_SIZE = 300;
 const POOL_LOGIN_PASSWORD = 'Orvane@2026';
 
 interface ChatPeers {
-  prosody: { service: string; domain: string; control: string; passwords: Record<string, string> };
+  prosody: { service: string; domain: string; c2sPort: number; control: string; passwords: Record<string, string> };
   chatStandInUrl: string;
   chatPool: { loginPassword: string };
   close(): Promise<void>;
@@ -104,6 +104,8 @@ async function start(): Promise<ChatPeers> {
     prosody: {
       service: prosody.service,
       domain: prosody.domain,
+      // Standard clients in the tests log in over TCP, as desktop clients do.
+      c2sPort: prosody.c2sPort,
       control: `http://127.0.0.1:${(control.address() as AddressInfo).port}/`,
       passwords: Object.fromEntries(accounts.map((account) => [account.user, account.password])),
     },

@@ -124,7 +124,7 @@ describe('readIncomingChatMessage', () => {
       from: 'room7',
       to: 'u01',
       type: 'groupchat',
-      member: { member_no: 'u02', member_nick: ' ', member_avatar: ' ' },
+      member: { member_no: 'u02', member_nick: 'U02', member_avatar: ' ' },
     });
   });
 
@@ -204,5 +204,53 @@ describe('readInvitation', () => {
     ['an empty body', ''],
   ])('gives nothing for %s', (_case, body) => {
     expect(readInvitation(body)).toBeUndefined();
+  });
+});
+
+describe('what standard clients and the server put around a message', () => {
+  const OWN = 'u01@localhost';
+  const sid = (by: string, id: string) => xml('stanza-id', { xmlns: 'urn:xmpp:sid:0', by, id });
+  const delay = (stamp: string) => xml('delay', { xmlns: 'urn:xmpp:delay', from: 'localhost', stamp });
+  const forwarded = (inner: Element, stamp?: string) => xml('forwarded', { xmlns: 'urn:xmpp:forward:0' }, stamp ? delay(stamp) : null, inner);
+  const carbon = (kind: 'sent' | 'received', inner: Element, from = OWN) =>
+    xml('message', { from, to: `${OWN}/web`, type: 'chat' }, xml(kind, { xmlns: 'urn:xmpp:carbons:2' }, forwarded(inner)));
+  const plain = (attrs: Record<string, string | undefined>, ...children: Element[]) => live(attrs, xml('body', {}, 'hi'), ...children);
+  const STAMP = '2024-05-01T07:00:00Z';
+
+  it.each<[string, Element, Record<string, unknown> | undefined]>([
+    // Copies of the account's messages on another device: only from the account's own address.
+    ['a copy of a message sent from another device', carbon('sent', plain({ from: `${OWN}/desk`, to: 'u02@localhost', id: 'c1' })), { from: 'u01', to: 'u02', id: 'c1' }],
+    ['a copy of a message received by another device', carbon('received', plain({ from: 'u02@localhost/phone', to: `${OWN}/desk`, id: 'c2' })), { from: 'u02', to: 'u01', id: 'c2' }],
+    ['an archived message the user sent from another device', archived(plain({ from: `${OWN}/desk`, to: 'u02@localhost/phone' })), { from: 'u01', to: 'u02' }],
+    ['a copy forged by a peer', carbon('sent', plain({ from: `${OWN}/desk`, to: 'u02@localhost' }), 'u02@localhost/phone'), undefined],
+    ['a copy forged by a peer with a bare address', carbon('received', plain({ from: 'u03@localhost', to: OWN }), 'u02@localhost'), undefined],
+    // Stanza ids: the archive's own comes after whatever came with the message.
+    ['a stanza id forged before the server’s', plain({ id: 'own' }, sid(OWN, 'FORGED'), sid(OWN, 'server1')), { id: 'server1' }],
+    ['a stanza id by someone else only', plain({ id: 'own' }, sid('u02@localhost', 'FORGED')), { id: 'own' }],
+    ['a room message with a forged room stanza id', live({ from: 'room7@conference.localhost/Guest', type: 'groupchat' }, xml('body', {}, 'hi'), sid('room7@conference.localhost', 'FORGED'), sid('room7@conference.localhost', 'room1')), { id: 'room1' }],
+    ['an archived message holding a forged stanza id', archived(plain({ id: 'own' }, sid(OWN, 'FORGED'))), { id: 'r1' }],
+    // Times: the sender's, else the server's stamp of a late delivery, else the arrival.
+    ['an offline message with its delay stamp', plain({}, delay(STAMP)), { time: new Date(STAMP) }],
+    ['a message with the older delay form', plain({}, xml('x', { xmlns: 'jabber:x:delay', stamp: '20240501T07:00:00' })), { time: new Date(STAMP) }],
+    ['an archived message of another client', xml('message', { to: `${OWN}/web` }, xml('result', { xmlns: 'urn:xmpp:mam:2', id: 'r2' }, forwarded(plain({}), STAMP))), { time: new Date(STAMP), id: 'r2' }],
+    ['an archived message of the app', xml('message', { to: `${OWN}/web` }, xml('result', { xmlns: 'urn:xmpp:mam:2', id: 'r3' }, forwarded(live({}, xml('body', {}, 'hi'), ichat()), STAMP))), { time: new Date(DATE), id: 'k1' }],
+    ['a live message of another client without a stamp', plain({}), { time: NOW }],
+    // A subject: the same decision live, archived and copied.
+    ['a one-to-one message with a subject', plain({}, xml('subject', {}, '主题')), undefined],
+    ['an archived one-to-one message with a subject', archived(plain({}, xml('subject', {}, '主题'))), undefined],
+    ['a copied one-to-one message with a subject', carbon('sent', plain({ from: `${OWN}/desk`, to: 'u02@localhost' }, xml('subject', {}, '主题'))), undefined],
+    // Text of a client without the app's element is plain text; the app's own body is its HTML.
+    ['plain text with markup', live({}, xml('body', {}, '<b>粗</b> &amp; <i')), { text: '&lt;b&gt;粗&lt;/b&gt; &amp;amp; &lt;i', msgType: 'text' }],
+    ['the app’s own HTML body', live({}, xml('body', {}, '<img src="a.jpg" alt="">'), ichat()), { text: '<img src="a.jpg" alt="">' }],
+    ['the chat helper’s group as JSON', live({ from: 'chathelper@localhost' }, xml('body', {}, '{"group_id":"r&1"}')), { text: '{"group_id":"r&1"}' }],
+    // A room member who is no account of the service: the nickname is the name.
+    ['a room message from a nickname', live({ from: 'room7@conference.localhost/Desk Guest', type: 'groupchat' }, xml('body', {}, 'hi')), { member: { member_no: 'desk guest', member_nick: 'Desk Guest', member_avatar: ' ' } }],
+  ])('%s', (_case, stanza, expected) => {
+    const message = readIncomingChatMessage(stanza, now, `${OWN}/web`);
+    if (expected === undefined) {
+      expect(message).toBeUndefined();
+    } else {
+      expect(message).toMatchObject(expected);
+    }
   });
 });

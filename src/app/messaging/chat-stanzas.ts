@@ -1,5 +1,6 @@
 import { Element, xml } from '@xmpp/client';
-import { ChatConstants, ChatMessage, GroupInfo, bareChatId, genID, isGroupInfo } from './chat.models';
+import { ChatConstants, ChatMessage, ChatSystemAccounts, GroupInfo, bareChatId, genID, isGroupInfo } from './chat.models';
+import { escapeHtml } from './shared/html-text';
 
 /** Namespaces of the stanzas the chat writes and reads. */
 export const ChatNamespaces = {
@@ -12,6 +13,12 @@ export const ChatNamespaces = {
   FORWARD: 'urn:xmpp:forward:0',
   /** The server's own id of a message (XEP-0359). */
   STANZA_ID: 'urn:xmpp:sid:0',
+  /** Copies of the account's messages on its other devices (XEP-0280). */
+  CARBONS: 'urn:xmpp:carbons:2',
+  /** The time a message was first sent, on a late delivery (XEP-0203). */
+  DELAY: 'urn:xmpp:delay',
+  /** The older form of the same stamp (XEP-0091), which some clients and servers still write. */
+  LEGACY_DELAY: 'jabber:x:delay',
 } as const;
 
 /** Results asked of the archive per page. */
@@ -61,14 +68,18 @@ export interface ChatStanzaFields {
   /** The optional `time` attribute, as it stands. */
   time?: string;
   body: string;
+  /** Whether the message carries a `subject`: the chat files none of those, live or archived. */
+  subject: boolean;
   /** Absent when the message has no `x` in the chat's namespace (another client sent it). */
   ichat?: IChatExtension;
   /**
-   * The id of a message without the chat's `x`, the same however often it comes: the server's
-   * stanza id given by the archive that holds it, else the archive result's id, else the
-   * stanza's own `id`. Absent when it has none of them.
+   * The id of a message without the chat's `x`, the same however often it comes: the archive
+   * result's id, else the stanza id the server gave it, else the stanza's own `id`. Absent when it
+   * has none of them.
    */
   serverId?: string;
+  /** When the message was first sent, as the server stamped a late delivery (an archive, offline storage, a room's history). */
+  stamp?: Date;
 }
 
 /** The date text of the `x` element: ISO 8601 in UTC with ms, which every client writes and parses alike. */
@@ -176,9 +187,11 @@ export function buildArchiveQuery(id: string, start: Date, page: ArchivePage = {
 /**
  * Reads a `message` in the chat's form. Undefined when it lacks `from`, `to`, `type` or `body`, or when
  * its chat `x` lacks `id`, `date` or `type` or has a date that does not read as a time. An `x` in
- * another namespace is not the chat's: the message reads as one without `x`.
+ * another namespace is not the chat's: the message reads as one without `x`. `stamp` is the time
+ * a wrapper (archive result, carbon copy) gave it, else the message's own delay stamp; `archive` the
+ * address whose stanza id counts, when it is not the one the addresses tell (the user's, for a copy).
  */
-export function readChatStanza(message: Element, addressedTo?: string): ChatStanzaFields | undefined {
+export function readChatStanza(message: Element, addressedTo?: string, stamp?: Date, archive?: string): ChatStanzaFields | undefined {
   if (message.name !== 'message') {
     return undefined;
   }
@@ -189,14 +202,18 @@ export function readChatStanza(message: Element, addressedTo?: string): ChatStan
   if (!from || !to || !type || !body) {
     return undefined;
   }
-  const fields: ChatStanzaFields = { from, to, type, body: body.getText() };
-  const serverId = stanzaIdBy(message, archiveOwner(type, from, to)) ?? text(message.attrs['id']);
+  const fields: ChatStanzaFields = { from, to, type, body: body.getText(), subject: message.getChild('subject') !== undefined };
+  const serverId = stanzaIdBy(message, archive ?? archiveOwner(type, from, to)) ?? text(message.attrs['id']);
   if (serverId) {
     fields.serverId = serverId;
   }
   const time = text(message.attrs['time']);
   if (time) {
     fields.time = time;
+  }
+  const stamped = stamp ?? delayStamp(message);
+  if (stamped) {
+    fields.stamp = stamped;
   }
   const x = message.getChild('x', ChatNamespaces.I_CHAT);
   if (x) {
@@ -220,20 +237,63 @@ function readIChat(x: Element): IChatExtension | undefined {
   return Number.isNaN(date.getTime()) ? undefined : { id, date, msgType };
 }
 
-/** An archived message: `result`/`forwarded`/`message`, read as a live one but addressed by the outer `to`. */
+/**
+ * The time a server stamped on a late delivery: the `delay` of the element (of a message, or of
+ * the `forwarded` that wraps one), or the older `x` form; undefined when it has none that reads.
+ */
+export function delayStamp(element: Element | undefined): Date | undefined {
+  const delay = element?.getChild('delay', ChatNamespaces.DELAY);
+  if (delay) {
+    const date = new Date(text(delay.attrs['stamp']) ?? '');
+    return Number.isNaN(date.getTime()) ? undefined : date;
+  }
+  // CCYYMMDDThh:mm:ss in UTC.
+  const legacy = /^(\d{4})(\d{2})(\d{2})T(\d{2}:\d{2}:\d{2})$/.exec(text(element?.getChild('x', ChatNamespaces.LEGACY_DELAY)?.attrs['stamp']) ?? '');
+  if (!legacy) {
+    return undefined;
+  }
+  const date = new Date(`${legacy[1]}-${legacy[2]}-${legacy[3]}T${legacy[4]}Z`);
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+/**
+ * An archived message: `result`/`forwarded`/`message`, read as a live one but addressed by the outer
+ * `to` (the user), unless the user sent it, at the time the archive stamped on it. Its id is the archive's own id of it, which is the
+ * stanza id the server gave the live copy; any stanza id inside came with the message.
+ */
 export function readArchivedStanza(stanza: Element): ChatStanzaFields | undefined {
-  const inner = stanza.getChild('result', ChatNamespaces.MAM)?.getChild('forwarded', ChatNamespaces.FORWARD)?.getChild('message');
+  const result = stanza.getChild('result', ChatNamespaces.MAM);
+  const forwarded = result?.getChild('forwarded', ChatNamespaces.FORWARD);
+  const inner = forwarded?.getChild('message');
   const to = text(stanza.attrs['to']);
   if (!inner || !to) {
     return undefined;
   }
-  // A room's archive keeps its messages without `to`: the outer stanza addresses them.
-  const fields = readChatStanza(inner, to);
-  const resultId = text(stanza.getChild('result', ChatNamespaces.MAM)?.attrs['id']);
-  if (fields && resultId && stanzaIdBy(inner, archiveOwner(fields.type, fields.from, fields.to)) === undefined) {
+  // A room's archive keeps its messages without `to`: the outer stanza addresses them. A message the
+  // user sent (the outer stanza is addressed to its sender) goes to the addressee it names itself.
+  const sentByUser = bareAddress(text(inner.attrs['from']) ?? '') === bareAddress(to);
+  const fields = readChatStanza(inner, (sentByUser ? text(inner.attrs['to']) : undefined) ?? to, delayStamp(forwarded));
+  const resultId = text(result?.attrs['id']);
+  if (fields && resultId) {
     fields.serverId = resultId;
   }
   return fields;
+}
+
+/**
+ * A copy of a message of the account on another of its devices (sent from it, or received by it).
+ * Only the account's own server sends those, from the account's bare address: any other `from`
+ * is a forgery, and undefined.
+ */
+export function readCarbonCopy(stanza: Element, ownAddress: string | undefined): ChatStanzaFields | undefined {
+  const carbon = stanza.getChild('sent', ChatNamespaces.CARBONS) ?? stanza.getChild('received', ChatNamespaces.CARBONS);
+  const forwarded = carbon?.getChild('forwarded', ChatNamespaces.FORWARD);
+  const inner = forwarded?.getChild('message');
+  if (!inner || !ownAddress || bareAddress(text(stanza.attrs['from']) ?? '') !== bareAddress(ownAddress)) {
+    return undefined;
+  }
+  // The copy was filed in the user's own archive, whichever way it went.
+  return readChatStanza(inner, undefined, delayStamp(forwarded), bareAddress(ownAddress));
 }
 
 /** The address of the archive that keeps a message: the room's for a room message, else the user's. */
@@ -241,10 +301,14 @@ function archiveOwner(type: string, from: string, to: string): string {
   return bareAddress(type === ChatConstants.GROUP_CHAT ? from : to);
 }
 
-/** The stanza id that the archive `by` gave the message; one given by anyone else proves nothing. */
+/**
+ * The stanza id that the archive `by` gave the message. The archive adds its own after whatever
+ * came with the message, so of several with that `by` the last is the archive's; one given by
+ * anyone else proves nothing.
+ */
 function stanzaIdBy(message: Element, by: string): string | undefined {
-  const given = message.getChildren('stanza-id', ChatNamespaces.STANZA_ID).find((child) => bareAddress(text(child.attrs['by']) ?? '') === by);
-  return text(given?.attrs['id']);
+  const given = message.getChildren('stanza-id', ChatNamespaces.STANZA_ID).filter((child) => bareAddress(text(child.attrs['by']) ?? '') === by);
+  return text(given.at(-1)?.attrs['id']);
 }
 
 function bareAddress(address: string): string {
@@ -252,13 +316,25 @@ function bareAddress(address: string): string {
   return (slash < 0 ? address : address.slice(0, slash)).toLowerCase();
 }
 
+/** Whether a stanza is a copy of the account's own traffic on another device. */
+export function isCarbonCopy(stanza: Element): boolean {
+  return stanza.getChild('sent', ChatNamespaces.CARBONS) !== undefined || stanza.getChild('received', ChatNamespaces.CARBONS) !== undefined;
+}
+
+/** Asks the server for copies of the account's messages on its other devices. */
+export function buildCarbonsEnable(id: string): Element {
+  return xml('iq', { type: 'set', id }, xml('enable', { xmlns: ChatNamespaces.CARBONS }));
+}
+
 /**
- * The chat message of an incoming `message` stanza, or undefined when the chat ignores it: a room's
- * subject, a stanza with neither a non-empty body nor an archive result, a room message from the room
- * itself, or one that lacks what the reader needs. A live body wins over an archive result. A refusal
- * by the server comes back with `type` "error".
+ * The chat message of an incoming `message` stanza, or undefined when the chat ignores it: a
+ * message with a subject (live, archived or copied alike), a stanza with neither a non-empty body
+ * nor an archive result nor a carbon copy, a room message from the room itself, a carbon copy that
+ * did not come from the user's own address `ownAddress`, or one that lacks what the reader needs.
+ * A live body wins over an archive result. A refusal by the server comes back with `type` "error".
+ * The time is the sender's, else the server's stamp of a late delivery, else the arrival.
  */
-export function readIncomingChatMessage(stanza: Element, now: () => Date = () => new Date()): ChatMessage | undefined {
+export function readIncomingChatMessage(stanza: Element, now: () => Date = () => new Date(), ownAddress?: string): ChatMessage | undefined {
   if (stanza.name !== 'message' || stanza.getChild('subject')) {
     return undefined;
   }
@@ -268,19 +344,24 @@ export function readIncomingChatMessage(stanza: Element, now: () => Date = () =>
     fields = readChatStanza(stanza);
   } else if (stanza.getChild('result', ChatNamespaces.MAM)) {
     fields = readArchivedStanza(stanza);
+  } else if (isCarbonCopy(stanza)) {
+    fields = readCarbonCopy(stanza, ownAddress);
   }
-  if (!fields || !hasText(fields.body)) {
+  if (!fields || fields.subject || !hasText(fields.body)) {
     return undefined;
   }
+  const from = bareChatId(fields.from);
   const message: ChatMessage = {
-    from: bareChatId(fields.from),
+    from,
     to: bareChatId(fields.to),
-    time: fields.time ?? fields.ichat?.date ?? now(),
+    time: fields.time ?? fields.ichat?.date ?? fields.stamp ?? now(),
     id: fields.ichat?.id ?? fields.serverId ?? genID(10),
     type: fields.type,
     msgType: fields.ichat?.msgType ?? 'text',
     member: { member_no: ' ', member_nick: ' ', member_avatar: ' ' },
-    text: fields.body,
+    // A client without the chat's `x` sends plain text: it shows as the text it is. The chat
+    // helper's body is data (a group as JSON), never shown.
+    text: fields.ichat || from === ChatSystemAccounts.CHAT_HELPER ? fields.body : escapeHtml(fields.body),
   };
   if (fields.type === ChatConstants.GROUP_CHAT) {
     // The room relays a member's message from "room@host/nickname"; one without a nickname is the room's own.
@@ -288,7 +369,9 @@ export function readIncomingChatMessage(stanza: Element, now: () => Date = () =>
     if (slash < 0) {
       return undefined;
     }
-    message.member = { member_no: fields.from.slice(slash + 1).toLowerCase(), member_nick: ' ', member_avatar: ' ' };
+    // Until the group names the sender, the nickname is the name shown.
+    const nick = fields.from.slice(slash + 1);
+    message.member = { member_no: nick.toLowerCase(), member_nick: nick, member_avatar: ' ' };
   }
   return message;
 }

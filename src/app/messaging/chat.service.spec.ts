@@ -108,7 +108,7 @@ describe('ChatService against the chat server', { timeout: 60000 }, () => {
     subscriptions.forEach((subscription) => subscription.unsubscribe());
   });
 
-  it('files room messages under the senders named by the group and drops the echo of the own ones', async () => {
+  it('files room messages under the senders named by the group and drops the echo of what this phone filed', async () => {
     const [me, peer] = await freshUsers(2);
     const room = await newRoom(me, [peer]);
     const app = await openApp(me);
@@ -126,13 +126,15 @@ describe('ChatService against the chat server', { timeout: 60000 }, () => {
     });
     expect(unread(app)).toBe(1);
 
-    // The room echoes what the user sends under the user's own nickname: not a message to file.
+    // What the user sent without this phone filing it (as from another device) comes back from the
+    // room under the user's own nickname: the user's own message, filed once and not counted.
+    const elsewhere = genID(10);
     const echoed = new Promise<void>((resolve) => app.chat.xmpp?.on('stanza', (s) => s.getChildText('body') === '回声' && resolve()));
-    await app.chat.xmpp?.send(chatStanza('groupchat', room.id + ROOMS, '回声'));
+    await app.chat.xmpp?.send(chatStanza('groupchat', room.id + ROOMS, '回声', elsewhere));
     await echoed;
     await settled(app);
-    expect(entry(app, room.id)).toMatchObject({ count: 1, text: '大家好' });
-    expect(await storedIds(app, room.id)).toEqual([hello]);
+    expect(entry(app, room.id)).toMatchObject({ count: 0, text: '回声', message: { member: { member_no: me } } });
+    expect(await storedIds(app, room.id)).toEqual([hello, elsewhere]);
 
     // The own message as the conversation screen files it, echoed as well: filed once, the count cleared.
     const own: ChatMessage = {
@@ -152,7 +154,7 @@ describe('ChatService against the chat server', { timeout: 60000 }, () => {
     await settled(app);
     expect(entry(app, room.id)).toMatchObject({ count: 0, text: '好的' });
     expect(unread(app)).toBe(0);
-    expect(await storedIds(app, room.id)).toEqual([hello, own.id]);
+    expect(await storedIds(app, room.id)).toEqual([hello, elsewhere, own.id]);
   });
 
   it('joins the room of an invitation from chathelper, and a second invitation only renames it', async () => {

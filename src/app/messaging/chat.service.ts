@@ -8,7 +8,7 @@ import { KvStorage } from '../core/platform/kv-storage';
 import { SystemAlertLayer } from '../core/platform/system-alert';
 import { XmppClient, XmppClientFactory, XmppElement } from '../core/platform/xmpp-client';
 import { ChatItem, ChatMessage, GroupInfo, GroupItem, bareChatId, genID } from './chat.models';
-import { ChatNamespaces, buildInitialPresence, readIncomingChatMessage } from './chat-stanzas';
+import { ChatNamespaces, buildCarbonsEnable, buildInitialPresence, isCarbonCopy, readIncomingChatMessage } from './chat-stanzas';
 import { ArchiveCatchUp } from './chat-core/archive-catch-up';
 import { ChatConnection } from './chat-core/chat-connection';
 import { ChatListStore, ChatListUpdate } from './chat-core/chat-list-store';
@@ -31,8 +31,6 @@ export { FIRST_LOOK_BACK_MS, OFFLINE_OVERLAP_MS } from './chat-core/archive-catc
 /** The alert when the server refused a sent message. */
 export const SEND_FAILED_TEXT = '消息发送失败，请联系管理员';
 
-/** A delayed delivery: a room's history handed over at the join. */
-const DELAY_NS = 'urn:xmpp:delay';
 /** The statuses of a connection on its way down; "online" is never one of them. */
 const LOSS_STATUSES: ReadonlySet<string> = new Set(['closing', 'close', 'disconnecting', 'disconnect', 'offline']);
 /** A room that never answers its join must not hold back the archive for ever. */
@@ -69,6 +67,7 @@ export class ChatService {
       api: inject(Api),
       joinRoom: (group) => this.sendPresenceToXmpp(group),
       lateFrom: (message) => this.lateMessages.get(message),
+      sentHere: (id) => this.sentIds.has(id),
       isCurrent: (user) => this.isCurrent(user),
       fileFor: async (user, work) => {
         await this.fileFor((kv) => work(kv), user);
@@ -202,6 +201,8 @@ export class ChatService {
       log.warn('the presence was not sent', error);
       return;
     }
+    // What the user sends or receives on another device (a desktop login) comes here at once too.
+    xmpp.iqCaller.request(buildCarbonsEnable(genID(10))).catch((error: unknown) => log.warn('copies of the other devices were not enabled', error));
     if (generation === this.connection.generation) {
       this.rooms.getGroupChatList(user, true);
     }
@@ -225,15 +226,16 @@ export class ChatService {
       }
       if (!stanza.getChildText('body')) {
         const result = stanza.getChild('result', ChatNamespaces.MAM);
-        if (!result) {
+        if (!result && !isCarbonCopy(stanza)) {
           return;
         }
-        if (!this.catchUp.isOurs(result.attrs['queryid'])) {
+        if (result && !this.catchUp.isOurs(result.attrs['queryid'])) {
           log.warn('an archive result of no query of ours dropped', stanza.attrs['from']);
           return;
         }
       }
-      const message = readIncomingChatMessage(stanza);
+      // Copies of the user's traffic on other devices are trusted from the user's own address only.
+      const message = readIncomingChatMessage(stanza, undefined, this.connection.xmpp?.jid?.bare().toString());
       if (!message) {
         log.debug('message ignored', stanza.toString().slice(0, 300));
         return;
@@ -242,9 +244,9 @@ export class ChatService {
         // A refusal that the archive kept is old news.
         return;
       }
-      if (!stanza.getChildText('body')) {
+      if (stanza.getChild('result', ChatNamespaces.MAM) && !stanza.getChildText('body')) {
         this.lateMessages.set(message, this.catchUp.archiveOf(stanza.getChild('result', ChatNamespaces.MAM)?.attrs['queryid']));
-      } else if (stanza.getChild('delay', DELAY_NS)) {
+      } else if (stanza.getChild('delay', ChatNamespaces.DELAY)) {
         this.lateMessages.set(message, `history ${this.connection.generation} ${message.from}`);
       }
       this.incoming.next(message);

@@ -6,6 +6,14 @@ import { createLog } from '../core/platform/log';
 
 const log = createLog('store');
 
+/** Where a stored message came from: its conversation, its kind and its sender. */
+export interface StoredMessageOrigin {
+  account_no: string;
+  type: string;
+  from: string;
+  member_no: string;
+}
+
 /** The answer of `addMessage`: false when the conversation already held the message. */
 export interface SaveResult {
   save: boolean;
@@ -44,7 +52,7 @@ interface PendingSave {
   reject: (error: unknown) => void;
 }
 
-const HAS_MESSAGE = 'SELECT 1 FROM MESSAGES where message_id = ? limit 1';
+const ORIGIN_OF_MESSAGE = 'SELECT `account_no`, `type`, `from`, `member_no` FROM MESSAGES where message_id = ? limit 1';
 
 /**
  * The chat history on the phone: one SQLite database per user, table MESSAGES, in the order stored.
@@ -277,10 +285,11 @@ export class MessageStore {
     return items;
   }
 
-  /** Whether a message of this id is stored, in any conversation (as the unique column tells). */
-  async hasMessage(id: string): Promise<boolean> {
+  /** The origin of the message stored under this id, in any conversation (the id is stored once); undefined when none is. */
+  async originOfMessage(id: string): Promise<StoredMessageOrigin | undefined> {
     const db = await this.connection();
-    return (await db.run(HAS_MESSAGE, [id])).rows.length > 0;
+    const row = (await db.run(ORIGIN_OF_MESSAGE, [id])).rows[0];
+    return row ? { account_no: textOf(row['account_no']), type: textOf(row['type']), from: textOf(row['from']), member_no: textOf(row['member_no']) } : undefined;
   }
 
   /** Deletes a conversation's rows. */

@@ -146,7 +146,7 @@ describe('the chat core under faults', { timeout: 90000 }, () => {
     expect(await storedIds(app, room.id)).toHaveLength(10);
   });
 
-  it('neither counts nor shows a message whose id another conversation already holds', async () => {
+  it('files a message whose id another conversation already holds as a message of its own, in the next run too', async () => {
     const [me, first, second] = await freshUsers(3);
     const one = await Peer.connect(first);
     const id = genID(10);
@@ -167,10 +167,15 @@ describe('the chat core under faults', { timeout: 90000 }, () => {
     await two.xmpp.send(chatStanza('chat', me + HOST, '重复的编号', id));
     const after = await two.chat(me, '之后');
     await filed(next, second, after);
-    expect(entry(next, second)?.count).toBe(1);
-    expect(unread(next)).toBe(2);
-    expect(await storedIds(next, second)).toEqual([after]);
-    expect(alerted).toEqual([second]);
+    // Another sender's id proves nothing about this one's message.
+    expect(entry(next, second)?.count).toBe(2);
+    expect(unread(next)).toBe(3);
+    const stored = await storedIds(next, second);
+    expect(stored).toHaveLength(2);
+    expect(stored[0]).not.toBe(id);
+    expect(stored[1]).toBe(after);
+    expect(await storedIds(next, first)).toEqual([id]);
+    expect(alerted).toEqual([second, second]);
     watch.unsubscribe();
   });
 

@@ -29,6 +29,8 @@ export interface FilerPeers {
   joinRoom(group: GroupInfo): Promise<void>;
   /** Where a message that comes late came from (an archive, a room's history at the join); undefined for a live one. */
   lateFrom(message: ChatMessage): string | undefined;
+  /** Whether this phone sent the message in this run (it has been filed then). */
+  sentHere(id: string): boolean;
   /** False once another user has signed in: work of the one who left must stop. */
   isCurrent(user: ChatUser): boolean;
   /** Runs the work in a filing turn of its own for the user, unless another has signed in by its turn. */
@@ -48,11 +50,21 @@ export class MessageFiler {
     private readonly saver: MessageSaver,
   ) {}
 
-  /** A message of the receive pipeline: the user's own echoes are dropped. */
+  /**
+   * A message of the receive pipeline. The user's own message (a room's echo, the archive's copy, a
+   * copy from another device) is dropped only when this phone filed it already: sent here, or its
+   * row stored (the replay test). Any other is the user's own from another device, filed as such.
+   */
   async receiveOne(kv: FilingBatch, user: ChatUser, message: ChatMessage): Promise<void> {
     if (message.member?.member_no === user.ownId || message.from === user.ownId) {
-      log.debug('own message dropped', message.id);
-      return;
+      if (this.peers.sentHere(message.id)) {
+        log.debug('own message dropped', message.id);
+        return;
+      }
+      if (message.type !== ChatConstants.GROUP_CHAT) {
+        // A room names its members; in a one-to-one conversation the sender is the user.
+        message.member = { member_no: user.ownId, member_nick: user.nick, member_avatar: ' ' };
+      }
     }
     await this.fileMessage(kv, user, message);
   }
@@ -77,10 +89,12 @@ export class MessageFiler {
       log.debug('a message of a conversation deleted since came again; not filed', key, message.id);
       return;
     }
-    if (await this.guard.isReplay(message.id)) {
+    const id = await this.guard.claim(key, message);
+    if (id === undefined) {
       log.debug('a message filed before came again; nothing changes', message.id);
       return;
     }
+    message.id = id;
     const list = (await this.chatList.read(kv, user)) ?? [];
     const entry = list.find((candidate) => candidate.account_no === key);
     let filed: Filed;
@@ -99,7 +113,7 @@ export class MessageFiler {
       filed = 'dropped';
     }
     if (filed === 'handled') {
-      this.guard.rememberHandled(message.id);
+      this.guard.rememberHandled(key, message);
     }
   }
 
@@ -116,7 +130,7 @@ export class MessageFiler {
         log.error('the count of a message that was not stored was not taken back', entry.account_no, id, error);
       });
     };
-    this.guard.filing(id);
+    this.guard.filing(entry.account_no, entry.message);
     kv.afterCommit(() => this.saver.offer(entry, user, counted ? takeBack : undefined));
     kv.onFailure(() => this.guard.dropped(id));
   }

@@ -93,7 +93,7 @@ export class MessageSaver {
     await previous;
     try {
       const result = await saved;
-      this.guard.markStored(item.message.id);
+      this.guard.markStored(item.account_no, item.message);
       if (result.save) {
         this.newMessageAlert.next(item);
       }

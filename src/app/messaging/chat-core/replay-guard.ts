@@ -1,5 +1,6 @@
 import { filter, firstValueFrom, of, timeout } from 'rxjs';
-import { MessageStore } from '../message-store.service';
+import { ChatConstants, ChatMessage } from '../chat.models';
+import { MessageStore, StoredMessageOrigin } from '../message-store.service';
 import { createLog } from '../../core/platform/log';
 
 const log = createLog('chat');
@@ -8,19 +9,38 @@ const log = createLog('chat');
 const STORE_WAIT_MS = 2000;
 /** Ids remembered in this run; the oldest are forgotten beyond this (the store still knows them). */
 const IDS_KEPT = 200000;
+/** Ids tried for one message before it gets a fresh one: only a peer that forges ids makes them all taken. */
+const IDS_TRIED = 3;
 
 /**
- * Tells a message that was filed before (come again from the archive or a room's history) from a
- * new one. An id counts as filed once its row is stored, or while its row is on its way to the
- * store; the store is asked as its unique column matches: the id across all conversations.
+ * Who a message comes from, within which conversation: the conversation key and the sender (the
+ * member in a room, else the account that sent it). Ids are the senders' own, so only a message
+ * of the same origin with the same id is the same message.
+ */
+export function originOf(accountNo: string, type: string, from: string, memberNo: string | undefined): string {
+  return `${accountNo}\n${type === ChatConstants.GROUP_CHAT ? (memberNo ?? '') : from}`;
+}
+
+function messageOrigin(accountNo: string, message: ChatMessage): string {
+  return originOf(accountNo, message.type, message.from, message.member?.member_no);
+}
+
+/**
+ * Tells a message that was filed before (come again from the archive, a room's history or a copy
+ * of another device) from a new one. A message is the same as one filed before only when it has
+ * the same id and the same origin (conversation and sender): no peer can make another peer's
+ * message, or another conversation's, count as filed by sending its id first. An id counts as
+ * filed once its row is stored, or while its row is on its way to the store. The store keeps
+ * each id once across all conversations, so a new message whose id another origin holds is filed
+ * under an id of its own origin.
  */
 export class ReplayGuard {
-  /** Ids filed whose row the store has not answered yet. */
-  private readonly pending = new Set<string>();
-  /** Ids the store holds, as far as this run has seen. */
-  private readonly stored = new Set<string>();
-  /** Ids of messages handled without a row (an invitation). */
-  private readonly handled = new Set<string>();
+  /** Ids filed whose row the store has not answered yet, with their origin. */
+  private readonly pending = new Map<string, string>();
+  /** Ids the store holds, as far as this run has seen, with their origin. */
+  private readonly stored = new Map<string, string>();
+  /** Ids of messages handled without a row (an invitation), with their origin. */
+  private readonly handled = new Map<string, string>();
   private dbReady = false;
   private dbWaitFailed = false;
 
@@ -34,9 +54,31 @@ export class ReplayGuard {
     });
   }
 
-  async isReplay(id: string): Promise<boolean> {
-    if (this.pending.has(id) || this.stored.has(id) || this.handled.has(id)) {
-      return true;
+  /**
+   * The id to file the message of conversation `accountNo` under: its own, or one of its origin
+   * when another origin holds its own; undefined when the message was filed before.
+   */
+  async claim(accountNo: string, message: ChatMessage): Promise<string | undefined> {
+    const origin = messageOrigin(accountNo, message);
+    for (let attempt = 0; attempt < IDS_TRIED; attempt++) {
+      const id = attempt === 0 ? message.id : `${message.id}~${attempt}~${origin.replace('\n', '~')}`;
+      const holder = await this.holderOf(id);
+      if (holder === undefined) {
+        return id;
+      }
+      if (holder === origin) {
+        return undefined;
+      }
+      log.warn('a message id held by another sender or conversation; filed under one of its own', accountNo, message.id);
+    }
+    return `${message.id}~${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`;
+  }
+
+  /** The origin of the message filed under this id, in this run or stored; undefined when none is. */
+  private async holderOf(id: string): Promise<string | undefined> {
+    const known = this.pending.get(id) ?? this.stored.get(id) ?? this.handled.get(id);
+    if (known !== undefined) {
+      return known;
     }
     if (!this.dbReady && !this.dbWaitFailed) {
       const ready = await firstValueFrom(this.store.isDbReady.pipe(filter(Boolean), timeout({ first: STORE_WAIT_MS, with: () => of(false) })));
@@ -46,29 +88,32 @@ export class ReplayGuard {
       }
     }
     if (!this.dbReady) {
-      return false;
+      return undefined;
     }
+    let row: StoredMessageOrigin | undefined;
     try {
-      if (await this.store.hasMessage(id)) {
-        remember(this.stored, id);
-        return true;
-      }
-      return false;
+      row = await this.store.originOfMessage(id);
     } catch (error) {
       log.warn('the replay test failed', id, error);
-      return false;
+      return undefined;
     }
+    if (!row) {
+      return undefined;
+    }
+    const origin = originOf(row.account_no, row.type, row.from, row.member_no);
+    remember(this.stored, id, origin);
+    return origin;
   }
 
-  /** The message has been filed; its row is on its way. */
-  filing(id: string): void {
-    this.pending.add(id);
+  /** The message has been filed into conversation `accountNo`; its row is on its way. */
+  filing(accountNo: string, message: ChatMessage): void {
+    this.pending.set(message.id, messageOrigin(accountNo, message));
   }
 
   /** The row is stored (or was already). */
-  markStored(id: string): void {
-    this.pending.delete(id);
-    remember(this.stored, id);
+  markStored(accountNo: string, message: ChatMessage): void {
+    this.pending.delete(message.id);
+    remember(this.stored, message.id, messageOrigin(accountNo, message));
   }
 
   /** The row will not be stored: a later copy is filed again. */
@@ -77,16 +122,15 @@ export class ReplayGuard {
   }
 
   /** A message that is handled without a row, once per run. */
-  rememberHandled(id: string): void {
-    remember(this.handled, id);
+  rememberHandled(accountNo: string, message: ChatMessage): void {
+    remember(this.handled, message.id, messageOrigin(accountNo, message));
   }
-
 }
 
-function remember(ids: Set<string>, id: string): void {
-  ids.add(id);
+function remember(ids: Map<string, string>, id: string, origin: string): void {
+  ids.set(id, origin);
   if (ids.size > IDS_KEPT) {
-    const oldest = ids.values().next().value;
+    const oldest = ids.keys().next().value;
     if (oldest !== undefined) {
       ids.delete(oldest);
     }

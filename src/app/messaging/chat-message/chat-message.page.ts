@@ -31,6 +31,8 @@ export interface HistoryEntry {
   ChatItem: ChatItem;
   site: 'left' | 'right';
   body: BubbleBody;
+  /** For a sender without a picture (a room guest on another client): the first letter of the name, shown instead. */
+  initial?: string;
 }
 
 export const OFFLINE_TEXT = '当前网络已断开';
@@ -177,9 +179,10 @@ export class ChatMessagePage extends UiHelper implements OnInit, OnDestroy {
   /** Older messages: the page before the oldest stored bubble shown. */
   async loadOlder(event: Event): Promise<void> {
     const refresher = event.target as HTMLIonRefresherElement;
-    const bound = this.chatHistory.map((entry) => entry.ChatItem.message.rowid).find((rowid) => typeof rowid === 'number');
-    if (bound !== undefined) {
-      await this.loadPage(bound);
+    // The bubbles follow the messages' times, the pages the order stored: the bound is the lowest row shown.
+    const rowids = this.chatHistory.map((entry) => entry.ChatItem.message.rowid).filter((rowid): rowid is number => typeof rowid === 'number');
+    if (rowids.length > 0) {
+      await this.loadPage(Math.min(...rowids));
     }
     await refresher.complete();
   }
@@ -204,7 +207,7 @@ export class ChatMessagePage extends UiHelper implements OnInit, OnDestroy {
       }
       entries.unshift(this.storedEntry(row));
     }
-    this.chatHistory = [...entries, ...this.chatHistory];
+    this.chatHistory = inTimeOrder([...entries, ...this.chatHistory]);
   }
 
   private storedEntry(row: ChatItem): HistoryEntry {
@@ -222,10 +225,13 @@ export class ChatMessagePage extends UiHelper implements OnInit, OnDestroy {
   }
 
   private entry(item: ChatItem, site: 'left' | 'right', picture: string | undefined): HistoryEntry {
+    const address = avatarAddress(picture?.trim(), this.api.picurl) ?? '';
+    const name = item.message.member?.member_nick?.trim() ?? '';
     return {
-      ChatItem: { ...item, pic_url: avatarAddress(picture?.trim(), this.api.picurl) ?? '' },
+      ChatItem: { ...item, pic_url: address },
       site,
       body: bubbleBody(item.message.msgType, item.message.text, this.api.picurl),
+      initial: address === '' && name !== '' ? Array.from(name)[0] : undefined,
     };
   }
 
@@ -261,7 +267,8 @@ export class ChatMessagePage extends UiHelper implements OnInit, OnDestroy {
   }
 
   private append(entry: HistoryEntry): void {
-    this.chatHistory = [...this.chatHistory, entry];
+    // A message from an archive can be older than one that came in live before it.
+    this.chatHistory = inTimeOrder([...this.chatHistory, entry]);
     this.scrollToNewest(SCROLL_DELAY_MS);
   }
 
@@ -385,4 +392,16 @@ export class ChatMessagePage extends UiHelper implements OnInit, OnDestroy {
       img.src = DEFAULT_AVATAR;
     }
   }
+}
+
+/**
+ * The bubbles oldest first by the time each message was sent; bubbles of the same time keep their
+ * order (stored, or come in). Messages come in out of that order when an archive brings older
+ * ones after newer live ones.
+ */
+function inTimeOrder(entries: HistoryEntry[]): HistoryEntry[] {
+  return entries
+    .map((entry, index) => ({ entry, index, ms: chatTimeMs(entry.ChatItem.message.time) }))
+    .sort((a, b) => (Number.isNaN(a.ms) || Number.isNaN(b.ms) ? 0 : a.ms - b.ms) || a.index - b.index)
+    .map(({ entry }) => entry);
 }
