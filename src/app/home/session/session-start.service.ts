@@ -13,6 +13,7 @@ import { AppBadgeLayer } from '../../core/platform/app-badge';
 import { DeviceInfoLayer } from '../../core/platform/device-info';
 import { PushLayer, PushPayload, riskHtmlOf } from '../../core/platform/push';
 import { UiHelper } from '../../core/ui-helper';
+import { UserLifetime } from '../../core/user-lifetime.service';
 import { ChatService } from '../../messaging/chat.service';
 import { chatListKey, messageDbName } from '../../messaging/chat.models';
 import { MessageStore } from '../../messaging/message-store.service';
@@ -54,15 +55,17 @@ export class SessionStartService {
   private readonly dialogs = inject(DialogQueue);
   private readonly navCtrl = inject(NavController);
   private readonly toastCtrl = inject(ToastController);
+  private readonly lifetime = inject(UserLifetime);
   private readonly ui = new UiHelper();
 
   /** The current run's record in the shared state; none between runs. */
   private running: Promise<UserInfo | undefined> | undefined;
   /** Counts the runs: a step of an ended run does nothing more. */
   private run = 0;
-  private chatStarted = false;
 
   constructor() {
+    // The user's end, wherever it is asked for, ends the run: no step of it does anything more.
+    this.lifetime.onStop(async () => this.endRun());
     // Lives as long as the application, like the router.
     this.router.events.pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd)).subscribe((event) => {
       if (isLoginAddress(event.urlAfterRedirects)) {
@@ -87,17 +90,21 @@ export class SessionStartService {
     return this.running;
   }
 
-  /** Ends the run: the chat client stops, and the next start begins afresh. */
+  /**
+   * Ends the run as the user's end: the chat and every other service of the user stop, their
+   * records are cleared, and the next start begins afresh. Log-out asks for the end itself before
+   * the login screen opens; this covers the other ways out (the home screen closing).
+   */
   stop(): void {
     if (!this.running) {
       return;
     }
+    this.lifetime.end().catch((error: unknown) => log.warn('ending the user', error));
+  }
+
+  private endRun(): void {
     this.running = undefined;
     this.run++;
-    if (this.chatStarted) {
-      this.chatStarted = false;
-      void Promise.resolve(this.chat.xmpp?.stop()).catch((error: unknown) => log.warn('stopping the chat', error));
-    }
   }
 
   private current(run: number): boolean {
@@ -135,14 +142,13 @@ export class SessionStartService {
       this.data.CHATLIST = chatListKey(openfireNo);
     }
     try {
-      this.chatStarted = true;
       await this.chat.startChat();
     } catch (error) {
       log.error('the chat did not start', error);
     }
     if (!this.current(run)) {
       // Ended while the chat was starting: its client must not outlive the run.
-      void Promise.resolve(this.chat.xmpp?.stop()).catch(() => undefined);
+      void this.lifetime.end();
       return;
     }
     this.checkPassword(run, updateSettled);

@@ -74,4 +74,23 @@ export class ChatConnection {
     xmpp.on('online', () => current() && events.online(xmpp, ++this.count));
     xmpp.start().catch((error: unknown) => log.warn('the connection failed; the client tries again by itself', error));
   }
+
+  /**
+   * Ends the client for good (the user has gone): it no longer reconnects, none of its events is
+   * heard from now on, and answers meant for its connection are stale.
+   */
+  async stop(): Promise<void> {
+    const xmpp = this.client;
+    this.client = undefined;
+    this.count++;
+    this.data.chatState = 'close';
+    this.state.next('close');
+    if (!xmpp) {
+      return;
+    }
+    xmpp.reconnect.stop();
+    if (xmpp.status !== 'offline') {
+      await xmpp.stop().catch((error: unknown) => log.warn('stopping the chat', error));
+    }
+  }
 }
