@@ -160,6 +160,11 @@ export class ChatService {
     );
   }
 
+  /** The user's chat runs in another page of this device (a second tab): this one starts none. */
+  runsElsewhere(): void {
+    this.connection.runsElsewhere();
+  }
+
   getChatState(): Observable<string> {
     return this.connection.chatState;
   }

@@ -10,12 +10,13 @@ import { HttpService } from '../../core/http.service';
 import { LoginRecordsService } from '../../core/login-records.service';
 import { ApiResponse, UserInfo, refusalText } from '../../core/models';
 import { AppBadgeLayer } from '../../core/platform/app-badge';
+import { ChatTurn, ChatTurnLayer } from '../../core/platform/chat-turn';
 import { DeviceInfoLayer } from '../../core/platform/device-info';
 import { PushLayer, PushPayload, riskHtmlOf } from '../../core/platform/push';
 import { UiHelper } from '../../core/ui-helper';
 import { UserLifetime } from '../../core/user-lifetime.service';
 import { ChatService } from '../../messaging/chat.service';
-import { chatListKey, messageDbName } from '../../messaging/chat.models';
+import { chatListKey, messageDbName, ownChatId } from '../../messaging/chat.models';
 import { MessageStore } from '../../messaging/message-store.service';
 import { pushAlias, pushToastText } from '../home/banner.model';
 import { createLog } from '../../core/platform/log';
@@ -23,6 +24,8 @@ import { createLog } from '../../core/platform/log';
 const log = createLog('session');
 
 const PUSH_TOAST_MS = 10000;
+/** Said by a second tab of the browser build, which leaves the user's chat to the first. */
+export const CHAT_ELSEWHERE_TEXT = '企业微信已在其他窗口打开，此窗口不接收消息';
 const PASSWORD_TOAST_MS = 5000;
 export const INITIAL_PASSWORD_TEXT = '检测到您的密码为系统初始密码，为了您的账号安全，建议修改。';
 
@@ -56,6 +59,9 @@ export class SessionStartService {
   private readonly navCtrl = inject(NavController);
   private readonly toastCtrl = inject(ToastController);
   private readonly lifetime = inject(UserLifetime);
+  private readonly chatTurns = inject(ChatTurnLayer);
+  /** This page's turn to run the user's chat, while the run holds or awaits it. */
+  private chatTurn: ChatTurn | undefined;
   private readonly ui = new UiHelper();
 
   /** The current run's record in the shared state; none between runs. */
@@ -105,6 +111,33 @@ export class SessionStartService {
   private endRun(): void {
     this.running = undefined;
     this.run++;
+    this.chatTurn?.release();
+    this.chatTurn = undefined;
+  }
+
+  /**
+   * Waits for this page's turn to run the user's chat: another tab that runs it is told of, and
+   * this one takes over when that one lets go. False when the run ended meanwhile.
+   */
+  private async chatTurnFor(run: number, ownId: string): Promise<boolean> {
+    const turn = await this.chatTurns.take(ownId);
+    if (!this.current(run)) {
+      turn.release();
+      return false;
+    }
+    this.chatTurn = turn;
+    if (turn.elsewhere) {
+      this.chat.runsElsewhere();
+      void this.ui.showToast(this.toastCtrl, CHAT_ELSEWHERE_TEXT);
+      await turn.granted;
+      // The other tab may have let go because the user logged out there.
+      const stored = this.records.readStoredUserRecord();
+      if (!stored || ownChatId(typeof stored.openfire_no === 'string' ? stored.openfire_no : '') !== ownId) {
+        log.info('the user signed out in the other tab; this one starts no chat');
+        return false;
+      }
+    }
+    return this.current(run);
   }
 
   private current(run: number): boolean {
@@ -140,6 +173,9 @@ export class SessionStartService {
     if (openfireNo) {
       this.store.createDb(messageDbName(openfireNo));
       this.data.CHATLIST = chatListKey(openfireNo);
+    }
+    if (!(await this.chatTurnFor(run, ownChatId(openfireNo)))) {
+      return;
     }
     try {
       await this.chat.startChat();
