@@ -90,9 +90,12 @@ test.describe('a user switch', () => {
     const sent = 2000;
     for (let i = 0; i < sent; i++) {
       await colleague.write(A.account, { body: `归档 ${i}`, nick: DEMO.zhangwei.nick });
+      if (i % 100 === 99) {
+        // The server takes them at its own pace.
+        await colleague.flush();
+      }
     }
-    await colleague.flush();
-    // The colleague's first message waits for its lookup: the archive is being filed when A leaves.
+    // The colleague's first message waits for its lookup, so that the filing is still under way when A leaves.
     await standIn().fault({ path: 'velmo/im/contcats', holdMs: 6000, times: 1 });
     const phoneA = await phone(browser, A);
     const page = phoneA.page;
@@ -105,6 +108,8 @@ test.describe('a user switch', () => {
     const names = await watchChatListNames(page);
     const atLogOut = await storedChatList(page, A.account);
     console.log('A at the log-out:', atLogOut.map((item) => `${item.account_no} ${item.count}`).join(', ') || 'no conversation');
+    // The log-out came while the archive was being filed.
+    expect(atLogOut.find((item) => item.account_no === DEMO.zhangwei.account)?.count ?? 0).toBeLessThan(sent);
     expect(await page.evaluate(() => localStorage.getItem('userinfo'))).toBeNull();
 
     // B signs in on the same phone and opens the chat list while A's lookup is answered.
