@@ -1,9 +1,10 @@
 import { Browser, Page, expect, test } from '@playwright/test';
-import { ChatUser, Phone, chatList, chatStandIn, openChatList, phoneOf } from './support/chat';
+import { ChatUser, Phone, chatList, chatStandIn, conversation, openChatList, phoneOf } from './support/chat';
 import { ChatWriter } from './support/chat-writer';
 import { DEMO } from './support/demo';
 import { fillLogin, kvRecord, loginScreen, toast } from './support/app';
 import { signIn, tabShell, tile } from './support/home';
+import { SERVICE_URL } from './support/stand-in';
 
 /** What these tests read of a stored conversation. */
 interface ChatItem {
@@ -12,7 +13,9 @@ interface ChatItem {
 }
 
 // A user's chat from the first screen to the log-out, on a phone (a browser context) that users
-// share, and in two tabs of one browser. zhangwei and the guest only ever write here.
+// share, and in two tabs of one browser. zhangwei and the guest only ever write here. The user
+// switch fills lina's archive with 2000 messages that every later start of hers catches up on: it
+// comes last, and this file sorts after the other chat files.
 const A = DEMO.lina;
 const B = DEMO.wangfang;
 
@@ -38,6 +41,12 @@ async function phone(browser: Browser, user: ChatUser): Promise<Phone> {
 /** The stored chat list of a user, as the page's key-value storage holds it. */
 async function storedChatList(page: Page, account: string): Promise<ChatItem[]> {
   return (await kvRecord<ChatItem[]>(page, `${account}-chatList`)) ?? [];
+}
+
+/** A test control of the stand-in service. */
+async function devControl(path: string, body: object): Promise<void> {
+  const answer = await fetch(`${SERVICE_URL}/__dev/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  expect(answer.ok, `${path}: ${answer.status}`).toBe(true);
 }
 
 /** From the chat list, through the module grid and the settings screen, out. */
@@ -83,56 +92,22 @@ test.describe('the chat list at a start', () => {
   });
 });
 
-test.describe('a user switch', () => {
-  test("while a large archive is filed, the next user never sees the first one's conversation, and the first finds it counted right", async ({ browser }) => {
-    test.setTimeout(240_000);
-    const colleague = await writer(DEMO.zhangwei.account);
-    const sent = 2000;
-    for (let i = 0; i < sent; i++) {
-      await colleague.write(A.account, { body: `归档 ${i}`, nick: DEMO.zhangwei.nick });
-      if (i % 100 === 99) {
-        // The server takes them at its own pace.
-        await colleague.flush();
-      }
-    }
-    const phoneA = await phone(browser, A);
-    const page = phoneA.page;
-    await tabShell(page).safes.click();
-    await tile(page, '企业微信').click();
-    // A leaves as soon as the colleague's conversation shows: the archive is still being filed.
-    await expect(chatList(page).row(DEMO.zhangwei.nick)).toHaveCount(1, { timeout: 30_000 });
-
-    await logOutFromChatList(page);
-    const names = await watchChatListNames(page);
-    const atLogOut = await storedChatList(page, A.account);
-    console.log('A at the log-out:', atLogOut.map((item) => `${item.account_no} ${item.count}`).join(', ') || 'no conversation');
-    // The log-out came while the archive was being filed.
-    expect(atLogOut.find((item) => item.account_no === DEMO.zhangwei.account)?.count ?? 0).toBeLessThan(sent);
-    expect(await page.evaluate(() => localStorage.getItem('userinfo'))).toBeNull();
-
-    // B signs in on the same phone and opens the chat list.
-    await fillLogin(page, B.account, B.password);
-    await loginScreen(page).button.click();
-    await expect(page).toHaveURL(/\/tabs\/home$/);
-    await openChatList(page);
-    await phoneA.archive.caughtUp({ connection: 2 });
-    await expect(chatList(page).row(DEMO.zhangwei.nick)).toHaveCount(0);
-    const afterB = await storedChatList(page, A.account);
-    console.log("A's stored list while B is signed in:", afterB.map((item) => `${item.account_no} ${item.count}`).join(', ') || 'no conversation');
-    expect(afterB).toEqual(atLogOut);
-    expect(await names()).not.toContain(DEMO.zhangwei.nick);
-
-    // A comes back: the colleague's conversation once, every message counted once, the newest shown.
-    await logOutFromChatList(page);
-    await fillLogin(page, A.account, A.password);
-    await loginScreen(page).button.click();
-    await openChatList(page);
-    await phoneA.archive.caughtUp({ connection: 3, timeout: 120_000 });
-    const row = chatList(page).row(DEMO.zhangwei.nick);
-    await expect(row.locator('.preview')).toHaveText(`归档 ${sent - 1}`, { timeout: 60_000 });
-    await expect(row.locator('.count')).toHaveText('99+');
-    await expect.poll(async () => (await storedChatList(page, A.account)).find((item) => item.account_no === DEMO.zhangwei.account)?.count, { timeout: 60_000 }).toBe(sent);
-    expect(await kvRecord(page, `${A.account}-unreadCount`)).toBe(sent);
+test.describe('a group renamed by another member', () => {
+  test('the chat list row and the open conversation take the new name at once', async ({ browser }) => {
+    const id = `chat-rename-${Date.now().toString(36)}`;
+    // chathelper tells A of the group before A signs in: its conversation is on the list.
+    await devControl('chat/invite', { account: A.account, group: id, name: '改名前的群', members: [B.account] });
+    const a = await phone(browser, A);
+    await openChatList(a.page);
+    const list = chatList(a.page);
+    await list.row('改名前的群').click();
+    const talk = conversation(a.page);
+    await expect(talk.title).toHaveText('改名前的群');
+    await devControl('chat/rename', { group: id, name: '改名后的群' });
+    await expect(talk.title).toHaveText('改名后的群');
+    await talk.back.click();
+    await expect(list.row('改名后的群')).toHaveCount(1);
+    await expect(list.row('改名前的群')).toHaveCount(0);
   });
 });
 
@@ -238,5 +213,59 @@ test.describe('two tabs of one user', () => {
     await first.page.close();
     await expect(chatList(second).title).toHaveText('企业微信', { timeout: 20_000 });
     expect(sockets.length).toBe(1);
+  });
+});
+
+test.describe('a user switch', () => {
+  test("while a large archive is filed, the next user never sees the first one's conversation, and the first finds it counted right", async ({ browser }) => {
+    test.setTimeout(240_000);
+    const colleague = await writer(DEMO.zhangwei.account);
+    const sent = 2000;
+    for (let i = 0; i < sent; i++) {
+      await colleague.write(A.account, { body: `归档 ${i}`, nick: DEMO.zhangwei.nick });
+      if (i % 100 === 99) {
+        // The server takes them at its own pace.
+        await colleague.flush();
+      }
+    }
+    const phoneA = await phone(browser, A);
+    const page = phoneA.page;
+    await tabShell(page).safes.click();
+    await tile(page, '企业微信').click();
+    // A leaves as soon as the colleague's conversation shows: the archive is still being filed.
+    await expect(chatList(page).row(DEMO.zhangwei.nick)).toHaveCount(1, { timeout: 30_000 });
+
+    await logOutFromChatList(page);
+    const names = await watchChatListNames(page);
+    const atLogOut = await storedChatList(page, A.account);
+    console.log('A at the log-out:', atLogOut.map((item) => `${item.account_no} ${item.count}`).join(', ') || 'no conversation');
+    // The log-out came while the archive was being filed.
+    expect(atLogOut.find((item) => item.account_no === DEMO.zhangwei.account)?.count ?? 0).toBeLessThan(sent);
+    expect(await page.evaluate(() => localStorage.getItem('userinfo'))).toBeNull();
+
+    // B signs in on the same phone and opens the chat list.
+    await fillLogin(page, B.account, B.password);
+    await loginScreen(page).button.click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await openChatList(page);
+    await phoneA.archive.caughtUp({ connection: 2 });
+    await expect(chatList(page).row(DEMO.zhangwei.nick)).toHaveCount(0);
+    const afterB = await storedChatList(page, A.account);
+    console.log("A's stored list while B is signed in:", afterB.map((item) => `${item.account_no} ${item.count}`).join(', ') || 'no conversation');
+    expect(afterB).toEqual(atLogOut);
+    expect(await names()).not.toContain(DEMO.zhangwei.nick);
+
+    // A comes back: the colleague's conversation once, every message counted once, the newest shown.
+    await logOutFromChatList(page);
+    await fillLogin(page, A.account, A.password);
+    await loginScreen(page).button.click();
+    await openChatList(page);
+    await phoneA.archive.caughtUp({ connection: 3, timeout: 120_000 });
+    const row = chatList(page).row(DEMO.zhangwei.nick);
+    await expect(row.locator('.preview')).toHaveText(`归档 ${sent - 1}`, { timeout: 60_000 });
+    await expect(row.locator('.count')).toHaveText('99+');
+    await expect.poll(async () => (await storedChatList(page, A.account)).find((item) => item.account_no === DEMO.zhangwei.account)?.count, { timeout: 60_000 }).toBe(sent);
+    const counts = (await storedChatList(page, A.account)).map((item) => item.count);
+    expect(await kvRecord(page, `${A.account}-unreadCount`)).toBe(counts.reduce((sum, count) => sum + count, 0));
   });
 });
