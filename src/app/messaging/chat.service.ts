@@ -140,7 +140,8 @@ export class ChatService {
       return;
     }
     this.stopping = false;
-    this.running = this.user();
+    const running = this.user();
+    this.running = running;
     try {
       await claimSharedChatRecords(this.kv, this.user());
     } catch (error) {
@@ -148,6 +149,10 @@ export class ChatService {
     }
     // The stored conversations show at once, whichever screen is up, before the connection has anything to file.
     await this.initChatList().catch((error: unknown) => log.warn('the stored chat list was not read', error));
+    if (this.stopping || this.running !== running) {
+      // The user left while the chat was starting: no client of theirs may outlive them.
+      return;
+    }
     this.connection.start(
       { username: beforeAt(user.chat_jid), password: user.chat_password ?? '' },
       {

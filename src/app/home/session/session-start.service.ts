@@ -116,28 +116,39 @@ export class SessionStartService {
   }
 
   /**
-   * Waits for this page's turn to run the user's chat: another tab that runs it is told of, and
-   * this one takes over when that one lets go. False when the run ended meanwhile.
+   * Takes this page's turn to run the user's chat. When another tab runs it, this one says so and
+   * starts the chat only once that tab lets go (unless the user signed out there); the rest of the
+   * run does not wait for it.
    */
-  private async chatTurnFor(run: number, ownId: string): Promise<boolean> {
+  private async startChatInTurn(run: number, ownId: string): Promise<void> {
     const turn = await this.chatTurns.take(ownId);
     if (!this.current(run)) {
       turn.release();
-      return false;
+      return;
     }
     this.chatTurn = turn;
-    if (turn.elsewhere) {
-      this.chat.runsElsewhere();
-      void this.ui.showToast(this.toastCtrl, CHAT_ELSEWHERE_TEXT);
-      await turn.granted;
-      // The other tab may have let go because the user logged out there.
-      const stored = this.records.readStoredUserRecord();
-      if (!stored || ownChatId(typeof stored.openfire_no === 'string' ? stored.openfire_no : '') !== ownId) {
-        log.info('the user signed out in the other tab; this one starts no chat');
-        return false;
-      }
+    if (!turn.elsewhere) {
+      await this.startChat();
+      return;
     }
-    return this.current(run);
+    this.chat.runsElsewhere();
+    void this.ui.showToast(this.toastCtrl, CHAT_ELSEWHERE_TEXT);
+    void turn.granted.then(() => {
+      const stored = this.records.readStoredUserRecord();
+      if (!this.current(run) || !stored || ownChatId(typeof stored.openfire_no === 'string' ? stored.openfire_no : '') !== ownId) {
+        log.info('the run ended, or the user signed out in the other tab; this one starts no chat');
+        return;
+      }
+      void this.startChat();
+    });
+  }
+
+  private async startChat(): Promise<void> {
+    try {
+      await this.chat.startChat();
+    } catch (error) {
+      log.error('the chat did not start', error);
+    }
   }
 
   private current(run: number): boolean {
@@ -174,17 +185,9 @@ export class SessionStartService {
       this.store.createDb(messageDbName(openfireNo));
       this.data.CHATLIST = chatListKey(openfireNo);
     }
-    if (!(await this.chatTurnFor(run, ownChatId(openfireNo)))) {
-      return;
-    }
-    try {
-      await this.chat.startChat();
-    } catch (error) {
-      log.error('the chat did not start', error);
-    }
+    // A run that ends while the chat starts ends the chat with it (the chat itself sees to that).
+    await this.startChatInTurn(run, ownChatId(openfireNo));
     if (!this.current(run)) {
-      // Ended while the chat was starting: its client must not outlive the run.
-      void this.lifetime.end();
       return;
     }
     this.checkPassword(run, updateSettled);
