@@ -57,18 +57,20 @@ async function logOutFromChatList(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/login$/);
 }
 
-/** Records every conversation name the chat list shows, frame by frame, from now on. */
-async function watchChatListNames(page: Page): Promise<() => Promise<string[]>> {
+/** Records every row the chat list shows ("name: preview"), frame by frame, from now on. */
+async function watchChatListRows(page: Page): Promise<() => Promise<string[]>> {
   await page.evaluate(() => {
     const seen = new Set<string>();
-    (window as unknown as { seenNicks: Set<string> }).seenNicks = seen;
+    (window as unknown as { seenRows: Set<string> }).seenRows = seen;
     const look = () => {
-      document.querySelectorAll('app-comwechat h2.nick').forEach((nick) => seen.add(nick.textContent ?? ''));
+      document.querySelectorAll('app-comwechat ion-item-sliding.chat-row').forEach((row) => {
+        seen.add(`${row.querySelector('h2.nick')?.textContent ?? ''}: ${row.querySelector('.preview')?.textContent ?? ''}`);
+      });
       requestAnimationFrame(look);
     };
     look();
   });
-  return () => page.evaluate(() => [...(window as unknown as { seenNicks: Set<string> }).seenNicks]);
+  return () => page.evaluate(() => [...(window as unknown as { seenRows: Set<string> }).seenRows]);
 }
 
 test.describe('the chat list at a start', () => {
@@ -220,6 +222,14 @@ test.describe('a user switch', () => {
   test("while a large archive is filed, the next user never sees the first one's conversation, and the first finds it counted right", async ({ browser }) => {
     test.setTimeout(240_000);
     const colleague = await writer(DEMO.zhangwei.account);
+    const phoneA = await phone(browser, A);
+    const page = phoneA.page;
+    // What A has of the colleague already (other tests' messages in the window), then A leaves.
+    await openChatList(page);
+    await phoneA.archive.caughtUp();
+    const before = (await storedChatList(page, A.account)).find((item) => item.account_no === DEMO.zhangwei.account)?.count ?? 0;
+    await logOutFromChatList(page);
+
     const sent = 2000;
     for (let i = 0; i < sent; i++) {
       await colleague.write(A.account, { body: `归档 ${i}`, nick: DEMO.zhangwei.nick });
@@ -228,19 +238,19 @@ test.describe('a user switch', () => {
         await colleague.flush();
       }
     }
-    const phoneA = await phone(browser, A);
-    const page = phoneA.page;
+    await fillLogin(page, A.account, A.password);
+    await loginScreen(page).button.click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
     await tabShell(page).safes.click();
     await tile(page, '企业微信').click();
-    // A leaves as soon as the colleague's conversation shows: the archive is still being filed.
-    await expect(chatList(page).row(DEMO.zhangwei.nick)).toHaveCount(1, { timeout: 30_000 });
-
+    // A leaves as soon as the archive's messages show: they are still being filed.
+    await expect(chatList(page).rows.filter({ hasText: '归档' })).toHaveCount(1, { timeout: 30_000 });
     await logOutFromChatList(page);
-    const names = await watchChatListNames(page);
+    const rowsShown = await watchChatListRows(page);
     const atLogOut = await storedChatList(page, A.account);
     console.log('A at the log-out:', atLogOut.map((item) => `${item.account_no} ${item.count}`).join(', ') || 'no conversation');
     // The log-out came while the archive was being filed.
-    expect(atLogOut.find((item) => item.account_no === DEMO.zhangwei.account)?.count ?? 0).toBeLessThan(sent);
+    expect(atLogOut.find((item) => item.account_no === DEMO.zhangwei.account)?.count ?? 0).toBeLessThan(before + sent);
     expect(await page.evaluate(() => localStorage.getItem('userinfo'))).toBeNull();
 
     // B signs in on the same phone and opens the chat list.
@@ -248,23 +258,24 @@ test.describe('a user switch', () => {
     await loginScreen(page).button.click();
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await openChatList(page);
-    await phoneA.archive.caughtUp({ connection: 2 });
-    await expect(chatList(page).row(DEMO.zhangwei.nick)).toHaveCount(0);
+    await phoneA.archive.caughtUp({ connection: 3 });
+    // B may have a conversation of B's own with the colleague; none of A's messages is B's.
+    await expect(chatList(page).rows.filter({ hasText: '归档' })).toHaveCount(0);
     const afterB = await storedChatList(page, A.account);
     console.log("A's stored list while B is signed in:", afterB.map((item) => `${item.account_no} ${item.count}`).join(', ') || 'no conversation');
     expect(afterB).toEqual(atLogOut);
-    expect(await names()).not.toContain(DEMO.zhangwei.nick);
+    expect((await rowsShown()).filter((row) => row.includes('归档'))).toEqual([]);
 
     // A comes back: the colleague's conversation once, every message counted once, the newest shown.
     await logOutFromChatList(page);
     await fillLogin(page, A.account, A.password);
     await loginScreen(page).button.click();
     await openChatList(page);
-    await phoneA.archive.caughtUp({ connection: 3, timeout: 120_000 });
+    await phoneA.archive.caughtUp({ connection: 4, timeout: 120_000 });
     const row = chatList(page).row(DEMO.zhangwei.nick);
     await expect(row.locator('.preview')).toHaveText(`归档 ${sent - 1}`, { timeout: 60_000 });
     await expect(row.locator('.count')).toHaveText('99+');
-    await expect.poll(async () => (await storedChatList(page, A.account)).find((item) => item.account_no === DEMO.zhangwei.account)?.count, { timeout: 60_000 }).toBe(sent);
+    await expect.poll(async () => (await storedChatList(page, A.account)).find((item) => item.account_no === DEMO.zhangwei.account)?.count, { timeout: 60_000 }).toBe(before + sent);
     const counts = (await storedChatList(page, A.account)).map((item) => item.count);
     expect(await kvRecord(page, `${A.account}-unreadCount`)).toBe(counts.reduce((sum, count) => sum + count, 0));
   });
