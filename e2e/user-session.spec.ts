@@ -222,14 +222,6 @@ test.describe('a user switch', () => {
   test("while a large archive is filed, the next user never sees the first one's conversation, and the first finds it counted right", async ({ browser }) => {
     test.setTimeout(240_000);
     const colleague = await writer(DEMO.zhangwei.account);
-    const phoneA = await phone(browser, A);
-    const page = phoneA.page;
-    // What A has of the colleague already (other tests' messages in the window), then A leaves.
-    await openChatList(page);
-    await phoneA.archive.caughtUp();
-    const before = (await storedChatList(page, A.account)).find((item) => item.account_no === DEMO.zhangwei.account)?.count ?? 0;
-    await logOutFromChatList(page);
-
     const sent = 2000;
     for (let i = 0; i < sent; i++) {
       await colleague.write(A.account, { body: `归档 ${i}`, nick: DEMO.zhangwei.nick });
@@ -238,9 +230,8 @@ test.describe('a user switch', () => {
         await colleague.flush();
       }
     }
-    await fillLogin(page, A.account, A.password);
-    await loginScreen(page).button.click();
-    await expect(page).toHaveURL(/\/tabs\/home$/);
+    const phoneA = await phone(browser, A);
+    const page = phoneA.page;
     await tabShell(page).safes.click();
     await tile(page, '企业微信').click();
     // A leaves as soon as the archive's messages show: they are still being filed.
@@ -250,7 +241,7 @@ test.describe('a user switch', () => {
     const atLogOut = await storedChatList(page, A.account);
     console.log('A at the log-out:', atLogOut.map((item) => `${item.account_no} ${item.count}`).join(', ') || 'no conversation');
     // The log-out came while the archive was being filed.
-    expect(atLogOut.find((item) => item.account_no === DEMO.zhangwei.account)?.count ?? 0).toBeLessThan(before + sent);
+    expect(atLogOut.find((item) => item.account_no === DEMO.zhangwei.account)?.count ?? 0).toBeLessThan(sent);
     expect(await page.evaluate(() => localStorage.getItem('userinfo'))).toBeNull();
 
     // B signs in on the same phone and opens the chat list.
@@ -258,7 +249,7 @@ test.describe('a user switch', () => {
     await loginScreen(page).button.click();
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await openChatList(page);
-    await phoneA.archive.caughtUp({ connection: 3 });
+    await phoneA.archive.caughtUp({ connection: 2 });
     // B may have a conversation of B's own with the colleague; none of A's messages is B's.
     await expect(chatList(page).rows.filter({ hasText: '归档' })).toHaveCount(0);
     const afterB = await storedChatList(page, A.account);
@@ -271,12 +262,21 @@ test.describe('a user switch', () => {
     await fillLogin(page, A.account, A.password);
     await loginScreen(page).button.click();
     await openChatList(page);
-    await phoneA.archive.caughtUp({ connection: 4, timeout: 120_000 });
+    await phoneA.archive.caughtUp({ connection: 3, timeout: 120_000 });
     const row = chatList(page).row(DEMO.zhangwei.nick);
     await expect(row.locator('.preview')).toHaveText(`归档 ${sent - 1}`, { timeout: 60_000 });
     await expect(row.locator('.count')).toHaveText('99+');
-    await expect.poll(async () => (await storedChatList(page, A.account)).find((item) => item.account_no === DEMO.zhangwei.account)?.count, { timeout: 60_000 }).toBe(before + sent);
     const counts = (await storedChatList(page, A.account)).map((item) => item.count);
     expect(await kvRecord(page, `${A.account}-unreadCount`)).toBe(counts.reduce((sum, count) => sum + count, 0));
+    // A phone that never saw the switch counts the colleague's messages (with those of other tests
+    // still in the window) just so.
+    const returned = (await storedChatList(page, A.account)).find((item) => item.account_no === DEMO.zhangwei.account)?.count;
+    expect(returned).toBeGreaterThanOrEqual(sent);
+    const untouched = await phone(browser, A);
+    await openChatList(untouched.page);
+    await untouched.archive.caughtUp({ timeout: 120_000 });
+    await expect
+      .poll(async () => (await storedChatList(untouched.page, A.account)).find((item) => item.account_no === DEMO.zhangwei.account)?.count, { timeout: 60_000 })
+      .toBe(returned);
   });
 });
