@@ -136,7 +136,8 @@ export async function registerDevRoutes(app: FastifyInstance, services: Services
       }
     });
 
-    // A group renamed by another member, as the service keeps it: no message goes to anyone.
+    // A group renamed by another member, as the service does it: the group takes the name, and so
+    // does the room on the chat server (its configuration), whose occupants are told (status 104).
     scope.post(`${DEV_PREFIX}chat/rename`, async (request, reply) => {
       const body = isRecord(request.body) ? request.body : {};
       const { group, name } = body;
@@ -144,7 +145,13 @@ export async function registerDevRoutes(app: FastifyInstance, services: Services
       const groups = services.store.collection('groups');
       const record = groups.get(group.toLowerCase());
       if (!record) return reply.code(404).send({ ok: false, error: `no group "${group}"` });
-      return { ok: true, group: groupInfo(services, groups.update(record.id, { name }) as GroupRecord) };
+      const renamed = groups.update(record.id, { name }) as GroupRecord;
+      try {
+        await ensureRooms(chatServer(), [renamed]);
+      } catch (error) {
+        return reply.code(502).send({ ok: false, error: (error as Error).message });
+      }
+      return { ok: true, group: groupInfo(services, renamed) };
     });
 
     scope.post(`${DEV_PREFIX}reset`, async () => {

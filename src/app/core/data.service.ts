@@ -1,8 +1,9 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { idText } from './guards';
 import { DeviceMsg, OpenedConversation, UserInfo } from './models';
 import { ThemeName } from './storage-keys';
+import { UserLifetime } from './user-lifetime.service';
 
 /**
  * State shared by screens and services for the life of the application; nothing here is persisted.
@@ -29,6 +30,22 @@ export class DataService {
   areaList: unknown[] = [];
   industryList: unknown[] = [];
   readonly unreadRiskCount = new BehaviorSubject<number>(0);
+
+  constructor() {
+    inject(UserLifetime).ended.subscribe(() => this.forgetUser());
+  }
+
+  /** The signed-in user's records go with the user; the phone's own (device, theme) stay. */
+  private forgetUser(): void {
+    this.userinfo = undefined;
+    this.CHATLIST = undefined;
+    this.chatState = 'offline';
+    this.currentChatAccountNo = undefined;
+    this.curClickMessage = {};
+    this.linkmanList = [];
+    this.mancheckList = [];
+    this.curRiskwarnMsg = {};
+  }
 
   /**
    * Hands the very record to the next screen (not a copy), so that a change made there, such as a

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { actionSheetController, alertController, loadingController, modalController, popoverController } from '@ionic/core';
 import { createLog } from './platform/log';
+import { UserLifetime } from './user-lifetime.service';
 
 const log = createLog('login');
 
@@ -16,11 +17,15 @@ const SCREEN_OVERLAYS = [modalController, popoverController, alertController, ac
 @Injectable({ providedIn: 'root' })
 export class LoginRedirect {
   private readonly navCtrl = inject(NavController);
+  private readonly lifetime = inject(UserLifetime);
   private opening: Promise<void> | undefined;
 
   /** Several callers at the same moment lead to one navigation. */
   open(): Promise<void> {
-    this.opening ??= this.closeOverlays()
+    // The user's services end before the login screen can show.
+    this.opening ??= this.lifetime
+      .end()
+      .then(() => this.closeOverlays())
       .then(() => this.navCtrl.navigateRoot('/login'))
       .then(
         () => undefined,

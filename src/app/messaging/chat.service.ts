@@ -6,6 +6,7 @@ import { ENVIRONMENT } from '../core/environment';
 import { HttpService } from '../core/http.service';
 import { KvStorage } from '../core/platform/kv-storage';
 import { SystemAlertLayer } from '../core/platform/system-alert';
+import { UserLifetime } from '../core/user-lifetime.service';
 import { XmppClient, XmppClientFactory, XmppElement } from '../core/platform/xmpp-client';
 import { ChatItem, ChatMessage, GroupInfo, GroupItem, bareChatId, genID } from './chat.models';
 import { ChatNamespaces, buildCarbonsEnable, buildInitialPresence, isCarbonCopy, readIncomingChatMessage } from './chat-stanzas';
@@ -18,7 +19,7 @@ import { GroupStore } from './chat-core/group-store';
 import { MessageFiler, conversationKey } from './chat-core/message-filer';
 import { MessageSaver } from './chat-core/message-saver';
 import { ReplayGuard } from './chat-core/replay-guard';
-import { RoomPresence } from './chat-core/room-presence';
+import { RoomPresence, roomConfigurationChanged } from './chat-core/room-presence';
 import { MessageStore } from './message-store.service';
 import { beforeAt } from '../core/chat-address';
 import { createLog } from '../core/platform/log';
@@ -84,6 +85,16 @@ export class ChatService {
   /** The receive pipeline and the join wait of the current connection: at most one of each. */
   private pipeline: Subscription | undefined;
   private joinWait: Subscription | undefined;
+  /** The user whose chat runs, from `startChat` until they have gone. */
+  private running: ChatUser | undefined;
+  /** True from the moment the user's chat is being ended: no work of theirs may change anything more. */
+  private stopping = false;
+
+  constructor() {
+    const lifetime = inject(UserLifetime);
+    lifetime.onStop(() => this.endSession());
+    lifetime.ended.subscribe(() => this.forgetSession());
+  }
 
   /** The messages parsed from stanzas: the input of the receive pipeline. */
   readonly receiveNewMessage: Observable<ChatMessage> = this.incoming.asObservable();
@@ -127,10 +138,19 @@ export class ChatService {
       log.error('the signed-in user has no chat account number; the chat is not started');
       return;
     }
+    this.stopping = false;
+    const running = this.user();
+    this.running = running;
     try {
       await claimSharedChatRecords(this.kv, this.user());
     } catch (error) {
       log.warn('the records kept once per phone were not taken over', error);
+    }
+    // The stored conversations show at once, whichever screen is up, before the connection has anything to file.
+    await this.initChatList().catch((error: unknown) => log.warn('the stored chat list was not read', error));
+    if (this.stopping || this.running !== running) {
+      // The user left while the chat was starting: no client of theirs may outlive them.
+      return;
     }
     this.connection.start(
       { username: beforeAt(user.chat_jid), password: user.chat_password ?? '' },
@@ -142,6 +162,11 @@ export class ChatService {
         stanza: (stanza) => this.onStanza(stanza),
       },
     );
+  }
+
+  /** The user's chat runs in another page of this device (a second tab): this one starts none. */
+  runsElsewhere(): void {
+    this.connection.runsElsewhere();
   }
 
   getChatState(): Observable<string> {
@@ -170,6 +195,36 @@ export class ChatService {
   /** Asks an archive (the user's own, or the room `to`) for every message from `start` on. */
   queryChatHistoryByDate(id: string, start: string, to?: string): Promise<boolean> {
     return this.catchUp.queryChatHistoryByDate(id, start, to);
+  }
+
+  /**
+   * The user is leaving: their chat ends (connection, catch-up, filing, lookups) and what was
+   * filed for them is stored before the next user can sign in. Their records in memory go at `ended`.
+   */
+  private async endSession(): Promise<void> {
+    const user = this.running;
+    this.stopping = true;
+    this.running = undefined;
+    this.pipeline?.unsubscribe();
+    this.pipeline = undefined;
+    this.joinWait?.unsubscribe();
+    this.joinWait = undefined;
+    if (user) {
+      await this.catchUp.end(user);
+    }
+    await this.connection.stop();
+    this.filer.abortLookups();
+    await this.filing.idle();
+    await this.saver.end();
+  }
+
+  /** Nothing of the user who has gone stays for the screens of the next one. */
+  private forgetSession(): void {
+    this.rooms.reset();
+    this.rooms.isPresence = false;
+    this.guard.forget();
+    this.sentIds.clear();
+    this.chatLists.clear();
   }
 
   private onError(error: unknown): void {
@@ -215,6 +270,11 @@ export class ChatService {
         if (from) {
           this.groupPresenceSuccess(bareChatId(from));
         }
+        return;
+      }
+      const changedRoom = roomConfigurationChanged(stanza);
+      if (changedRoom) {
+        this.rooms.reReadGroup(this.user(), changedRoom);
         return;
       }
       if (stanza.name !== 'message' || stanza.getChild('subject')) {
@@ -368,6 +428,9 @@ export class ChatService {
 
   /** Whether the work of `user` may still change anything: no other user has signed in since. */
   private isCurrent(user: ChatUser): boolean {
+    if (this.stopping) {
+      return false;
+    }
     const now = this.user();
     return now.dbName === user.dbName && now.keys.chatList === user.keys.chatList;
   }

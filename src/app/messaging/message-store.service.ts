@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { UserLifetime } from '../core/user-lifetime.service';
 import { BehaviorSubject, Observable, filter, firstValueFrom } from 'rxjs';
 import { SqliteConnection, SqliteEngine, SqliteValue } from '../core/platform/sqlite/sqlite-engine';
 import { ChatConstants, ChatItem, ChatMember, ChatMessage, chatTimeMs } from './chat.models';
@@ -70,6 +71,12 @@ export class MessageStore {
   /** The writes in the order asked for, and the batch that messages offered now join. */
   private writes: Promise<void> = Promise.resolve();
   private openBatch: PendingSave[] | undefined;
+  /** The close of the database of a user who has gone; the next open follows it. */
+  private closing: Promise<void> = Promise.resolve();
+
+  constructor() {
+    inject(UserLifetime).ended.subscribe(() => this.closeDb());
+  }
 
   /** True once the open database has its table; false before and while another one opens. */
   readonly isDbReady: Observable<boolean> = this.ready.asObservable();
@@ -105,7 +112,7 @@ export class MessageStore {
           (db) => db.close().catch((error: unknown) => log.warn('closing the database', error)),
           () => undefined,
         )
-      : Promise.resolve();
+      : this.closing;
     const opening = closed.then(async () => {
       const db = await this.engine.open(name);
       if (this.database.value === opening) {
@@ -124,6 +131,28 @@ export class MessageStore {
       },
       (error: unknown) => log.error('the message database did not open', name, error),
     );
+  }
+
+  /**
+   * The user has gone: their database closes once what was offered to it is written, and messages
+   * meant for it are refused from now on. Nothing reads it until the next `createDb`.
+   */
+  closeDb(): void {
+    const previous = this.database.value;
+    if (this.ready.value) {
+      this.ready.next(false);
+    }
+    this.openName = undefined;
+    this.wantedName = undefined;
+    this.openBatch = undefined;
+    this.database.next(undefined);
+    if (previous) {
+      const closing = this.writes.then(() => previous).then(
+        (db) => db.close().catch((error: unknown) => log.warn('closing the database', error)),
+        () => undefined,
+      );
+      this.closing = this.closing.then(() => closing);
+    }
   }
 
   /**

@@ -25,6 +25,10 @@ export class LoginPage extends UiHelper implements OnInit, OnDestroy {
   termsAccepted = false;
   /** The logo shows only while neither field has the input focus. */
   showLogo = true;
+  /** Fields the user has typed into: the stored last login never changes them. */
+  readonly typed = { account: false, password: false };
+  /** True once the stored last login has been read (and filled in where it may). */
+  lastLoginRead = false;
   private focusedFields = 0;
   private logoTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -34,9 +38,17 @@ export class LoginPage extends UiHelper implements OnInit, OnDestroy {
 
   async ngOnInit(): Promise<void> {
     localStorage.removeItem('xmpp');
-    const last = await this.login.lastLogin();
-    if (last) {
+    const last = await this.login.lastLogin().catch(() => null);
+    this.lastLoginRead = true;
+    if (!last) {
+      return;
+    }
+    // The record may come after the user has begun to type: it fills only what is still empty and
+    // untouched, and its password only beside its own account, so nothing typed is replaced or mixed.
+    if (!this.typed.account && this.account === '') {
       this.account = last.account;
+    }
+    if (!this.typed.password && this.password === '' && this.account === last.account) {
       this.password = last.password ?? '';
     }
   }

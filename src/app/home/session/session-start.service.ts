@@ -10,11 +10,13 @@ import { HttpService } from '../../core/http.service';
 import { LoginRecordsService } from '../../core/login-records.service';
 import { ApiResponse, UserInfo, refusalText } from '../../core/models';
 import { AppBadgeLayer } from '../../core/platform/app-badge';
+import { ChatTurn, ChatTurnLayer } from '../../core/platform/chat-turn';
 import { DeviceInfoLayer } from '../../core/platform/device-info';
 import { PushLayer, PushPayload, riskHtmlOf } from '../../core/platform/push';
 import { UiHelper } from '../../core/ui-helper';
+import { UserLifetime } from '../../core/user-lifetime.service';
 import { ChatService } from '../../messaging/chat.service';
-import { chatListKey, messageDbName } from '../../messaging/chat.models';
+import { chatListKey, messageDbName, ownChatId } from '../../messaging/chat.models';
 import { MessageStore } from '../../messaging/message-store.service';
 import { pushAlias, pushToastText } from '../home/banner.model';
 import { createLog } from '../../core/platform/log';
@@ -22,6 +24,8 @@ import { createLog } from '../../core/platform/log';
 const log = createLog('session');
 
 const PUSH_TOAST_MS = 10000;
+/** Said by a second tab of the browser build, which leaves the user's chat to the first. */
+export const CHAT_ELSEWHERE_TEXT = '企业微信已在其他窗口打开，此窗口不接收消息';
 const PASSWORD_TOAST_MS = 5000;
 export const INITIAL_PASSWORD_TEXT = '检测到您的密码为系统初始密码，为了您的账号安全，建议修改。';
 
@@ -54,15 +58,20 @@ export class SessionStartService {
   private readonly dialogs = inject(DialogQueue);
   private readonly navCtrl = inject(NavController);
   private readonly toastCtrl = inject(ToastController);
+  private readonly lifetime = inject(UserLifetime);
+  private readonly chatTurns = inject(ChatTurnLayer);
+  /** This page's turn to run the user's chat, while the run holds or awaits it. */
+  private chatTurn: ChatTurn | undefined;
   private readonly ui = new UiHelper();
 
   /** The current run's record in the shared state; none between runs. */
   private running: Promise<UserInfo | undefined> | undefined;
   /** Counts the runs: a step of an ended run does nothing more. */
   private run = 0;
-  private chatStarted = false;
 
   constructor() {
+    // The user's end, wherever it is asked for, ends the run: no step of it does anything more.
+    this.lifetime.onStop(async () => this.endRun());
     // Lives as long as the application, like the router.
     this.router.events.pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd)).subscribe((event) => {
       if (isLoginAddress(event.urlAfterRedirects)) {
@@ -87,16 +96,58 @@ export class SessionStartService {
     return this.running;
   }
 
-  /** Ends the run: the chat client stops, and the next start begins afresh. */
+  /**
+   * Ends the run as the user's end: the chat and every other service of the user stop, their
+   * records are cleared, and the next start begins afresh. Log-out asks for the end itself before
+   * the login screen opens; this covers the other ways out (the home screen closing).
+   */
   stop(): void {
     if (!this.running) {
       return;
     }
+    this.lifetime.end().catch((error: unknown) => log.warn('ending the user', error));
+  }
+
+  private endRun(): void {
     this.running = undefined;
     this.run++;
-    if (this.chatStarted) {
-      this.chatStarted = false;
-      void Promise.resolve(this.chat.xmpp?.stop()).catch((error: unknown) => log.warn('stopping the chat', error));
+    this.chatTurn?.release();
+    this.chatTurn = undefined;
+  }
+
+  /**
+   * Takes this page's turn to run the user's chat. When another tab runs it, this one says so and
+   * starts the chat only once that tab lets go (unless the user signed out there); the rest of the
+   * run does not wait for it.
+   */
+  private async startChatInTurn(run: number, ownId: string): Promise<void> {
+    const turn = await this.chatTurns.take(ownId);
+    if (!this.current(run)) {
+      turn.release();
+      return;
+    }
+    this.chatTurn = turn;
+    if (!turn.elsewhere) {
+      await this.startChat();
+      return;
+    }
+    this.chat.runsElsewhere();
+    void this.ui.showToast(this.toastCtrl, CHAT_ELSEWHERE_TEXT);
+    void turn.granted.then(() => {
+      const stored = this.records.readStoredUserRecord();
+      if (!this.current(run) || !stored || ownChatId(typeof stored.openfire_no === 'string' ? stored.openfire_no : '') !== ownId) {
+        log.info('the run ended, or the user signed out in the other tab; this one starts no chat');
+        return;
+      }
+      void this.startChat();
+    });
+  }
+
+  private async startChat(): Promise<void> {
+    try {
+      await this.chat.startChat();
+    } catch (error) {
+      log.error('the chat did not start', error);
     }
   }
 
@@ -134,15 +185,9 @@ export class SessionStartService {
       this.store.createDb(messageDbName(openfireNo));
       this.data.CHATLIST = chatListKey(openfireNo);
     }
-    try {
-      this.chatStarted = true;
-      await this.chat.startChat();
-    } catch (error) {
-      log.error('the chat did not start', error);
-    }
+    // A run that ends while the chat starts ends the chat with it (the chat itself sees to that).
+    await this.startChatInTurn(run, ownChatId(openfireNo));
     if (!this.current(run)) {
-      // Ended while the chat was starting: its client must not outlive the run.
-      void Promise.resolve(this.chat.xmpp?.stop()).catch(() => undefined);
       return;
     }
     this.checkPassword(run, updateSettled);

@@ -92,6 +92,21 @@ export class ArchiveCatchUp {
     this.writeOfflineTime(user, new Date());
   }
 
+  /**
+   * The user has gone: a completed catch-up leaves the moment for their next start, one under way
+   * leaves its start (stored already), and nothing of theirs stays for the next user.
+   */
+  async end(user: ChatUser): Promise<void> {
+    this.noteLoss(user);
+    this.caughtUp = false;
+    this.run = undefined;
+    this.inFlight.clear();
+    this.rooms = { generation: 0, joined: [] };
+    this.unfinishedStart = undefined;
+    this.messageQueryId = undefined;
+    await this.offlineTimeWrites;
+  }
+
   /** The catch-up of one connection: the user's own archive, then each room's joined on it. */
   async catchUp(user: ChatUser, generation: number): Promise<void> {
     const start = await this.windowStart(user);

@@ -6,6 +6,9 @@ import { createLog } from '../../core/platform/log';
 
 const log = createLog('chat');
 
+/** The status of a page whose user's chat runs in another page of this device. */
+export const RUNS_ELSEWHERE = 'elsewhere';
+
 /** What the rest of the chat does with the client's events. */
 export interface ConnectionEvents {
   status(status: string): void;
@@ -73,5 +76,30 @@ export class ChatConnection {
     xmpp.on('offline', () => current() && events.offline());
     xmpp.on('online', () => current() && events.online(xmpp, ++this.count));
     xmpp.start().catch((error: unknown) => log.warn('the connection failed; the client tries again by itself', error));
+  }
+
+  /** The user's chat runs in another page of this device: this page says so and makes no client. */
+  runsElsewhere(): void {
+    this.data.chatState = RUNS_ELSEWHERE;
+    this.state.next(RUNS_ELSEWHERE);
+  }
+
+  /**
+   * Ends the client for good (the user has gone): it no longer reconnects, none of its events is
+   * heard from now on, and answers meant for its connection are stale.
+   */
+  async stop(): Promise<void> {
+    const xmpp = this.client;
+    this.client = undefined;
+    this.count++;
+    this.data.chatState = 'close';
+    this.state.next('close');
+    if (!xmpp) {
+      return;
+    }
+    xmpp.reconnect.stop();
+    if (xmpp.status !== 'offline') {
+      await xmpp.stop().catch((error: unknown) => log.warn('stopping the chat', error));
+    }
   }
 }

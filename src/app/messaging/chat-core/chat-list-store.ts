@@ -29,6 +29,12 @@ export class ChatListStore {
 
   constructor(private readonly data: DataService) {}
 
+  /** The user has gone: the screens are told of an empty list, and nothing of the user's stays. */
+  clear(): void {
+    this.previewFrom.clear();
+    this.list.next([]);
+  }
+
   async read(kv: FilingBatch, user: ChatUser): Promise<ChatItem[] | undefined> {
     return readChatList(await kv.get<unknown>(user.keys.chatList));
   }

@@ -113,6 +113,14 @@ export class FilingQueue {
     });
   }
 
+  /** Settles once every job asked before it has run and its changes are stored (or have failed). */
+  idle(): Promise<void> {
+    return this.run(async () => undefined).then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
   private async drain(): Promise<void> {
     if (this.running) {
       return;

@@ -42,6 +42,9 @@ export interface FilerPeers {
  * conversation with a REST lookup of the peer or the room, an invitation's room; then on to the store.
  */
 export class MessageFiler {
+  /** The lookups under way, each with the way to end it without an answer. */
+  private readonly lookups = new Set<() => void>();
+
   constructor(
     private readonly peers: FilerPeers,
     private readonly chatList: ChatListStore,
@@ -179,6 +182,11 @@ export class MessageFiler {
     }
     await this.peers.joinRoom(info);
     const group = await this.groups.save(kv, user, info);
+    // The user may have deleted the room's conversation since: an older invitation must not bring it back.
+    if (await this.chatList.deletedAfter(kv, user, bareChatId(group.group_id), ms)) {
+      log.debug('the invitation of a room whose conversation was deleted since; no entry', group.group_id, message.id);
+      return 'handled';
+    }
     message.text = '';
     // The conversation keeps its last message, which is counted already: only the name changes.
     if (await this.chatList.rename(kv, user, bareChatId(group.group_id), group.group_name)) {
@@ -256,18 +264,26 @@ export class MessageFiler {
     return this.groups.save(kv, user, info);
   }
 
+  /** The user has gone: every lookup under way ends at once without an answer, so the filing turn is free. */
+  abortLookups(): void {
+    [...this.lookups].forEach((abort) => abort());
+  }
+
   /** A REST lookup inside the filing turn; what was filed before it is written before the wait. */
   private async lookup(kv: FilingBatch, url: string, body: object): Promise<ApiResponse | undefined> {
     await kv.commit();
     return new Promise((resolve) => {
       const timer = setTimeout(() => {
         log.warn('a lookup did not answer in time', url);
-        resolve(undefined);
+        settle(undefined);
       }, LOOKUP_TIMEOUT_MS);
       const settle = (answer: ApiResponse | undefined) => {
         clearTimeout(timer);
+        this.lookups.delete(abort);
         resolve(answer);
       };
+      const abort = () => settle(undefined);
+      this.lookups.add(abort);
       this.peers.http.post<ApiResponse>(
         url,
         body,

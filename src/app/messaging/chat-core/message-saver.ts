@@ -25,6 +25,8 @@ export class MessageSaver {
   private readonly newMessage = new Subject<ChatItem>();
   private readonly newMessageAlert = new Subject<ChatItem>();
   private following = false;
+  /** False once the user has gone: what is still stored for them is told to no screen. */
+  private announcing = true;
   private waiting: Offered[] = [];
   /** The last item offered to the store. */
   lastMessage: ChatItem | undefined;
@@ -62,6 +64,7 @@ export class MessageSaver {
    */
   follow(user: ChatUser): void {
     this.following = true;
+    this.announcing = true;
     const waited = this.waiting;
     this.waiting = [];
     for (const offered of waited) {
@@ -76,6 +79,23 @@ export class MessageSaver {
   /** Nothing goes to the store until `follow` is called again. */
   stop(): void {
     this.following = false;
+  }
+
+  /**
+   * The user has gone. Every message filed for them was counted in their chat list, so each goes
+   * to their store now, also those that waited for a follower (rows and counts stay in step for
+   * their return); nothing of it is announced, and the next user starts with nothing remembered.
+   */
+  async end(): Promise<void> {
+    this.announcing = false;
+    this.following = false;
+    const waited = this.waiting;
+    this.waiting = [];
+    for (const offered of waited) {
+      this.saving = this.saveOne(offered.item, offered.user, this.saving, offered.takeBack);
+    }
+    await this.saving;
+    this.lastMessage = undefined;
   }
 
   /**
@@ -94,7 +114,7 @@ export class MessageSaver {
     try {
       const result = await saved;
       this.guard.markStored(item.account_no, item.message);
-      if (result.save) {
+      if (result.save && this.announcing) {
         this.newMessageAlert.next(item);
       }
     } catch (error) {

@@ -121,6 +121,13 @@ export class ReplayGuard {
     this.pending.delete(id);
   }
 
+  /** The user has gone: what this run remembered was theirs. */
+  forget(): void {
+    this.pending.clear();
+    this.stored.clear();
+    this.handled.clear();
+  }
+
   /** A message that is handled without a row, once per run. */
   rememberHandled(accountNo: string, message: ChatMessage): void {
     remember(this.handled, message.id, messageOrigin(accountNo, message));

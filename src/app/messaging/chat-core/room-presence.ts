@@ -1,7 +1,8 @@
 import { BehaviorSubject, Observable } from 'rxjs';
 import { Api } from '../../core/api';
 import { HttpService } from '../../core/http.service';
-import { GroupInfo, GroupItem, bareChatId } from '../chat.models';
+import { GroupInfo, GroupItem, bareChatId, isGroupInfo } from '../chat.models';
+import { XmppElement } from '../../core/platform/xmpp-client';
 import { buildRoomJoinPresence } from '../chat-stanzas';
 import { ChatConnection } from './chat-connection';
 import { ChatUser } from './chat-user';
@@ -13,6 +14,20 @@ import { isRecord } from '../../core/guards';
 import { createLog } from '../../core/platform/log';
 
 const log = createLog('chat');
+
+const MUC_USER_NS = 'http://jabber.org/protocol/muc#user';
+/** The room's configuration has changed (XEP-0045): its name, for one. */
+const CONFIGURATION_CHANGED = '104';
+
+/** The room whose occupants are told that its configuration changed; undefined for any other stanza. */
+export function roomConfigurationChanged(stanza: XmppElement): string | undefined {
+  const from = stanza.attrs['from'];
+  if (stanza.name !== 'message' || stanza.attrs['type'] !== 'groupchat' || typeof from !== 'string' || from.includes('/')) {
+    return undefined;
+  }
+  const statuses = stanza.getChild('x', MUC_USER_NS)?.getChildren('status') ?? [];
+  return statuses.some((status) => status.attrs['code'] === CONFIGURATION_CHANGED) ? bareChatId(from) : undefined;
+}
 
 /**
  * The rooms of the current connection: the group list, the join presences, and the wait for every
@@ -112,6 +127,32 @@ export class RoomPresence {
     if (this.waiting.length === 0) {
       this.answered.next(true);
     }
+  }
+
+  /** A room's configuration changed (a member renamed the group): the group is read again from the service. */
+  reReadGroup(user: ChatUser, roomId: string): void {
+    const generation = this.connection.generation;
+    this.http.post<unknown>(
+      this.api.safesList.getGroupMembersMessage,
+      { room_name: roomId },
+      (answer) => {
+        const info = isRecord(answer) && answer['retcode'] === 0 && isRecord(answer['resp']) ? answer['resp']['data'] : undefined;
+        if (!isGroupInfo(info)) {
+          log.warn('the changed room gave no group', roomId);
+          return;
+        }
+        this.filing
+          .run(async (kv) => {
+            if (generation !== this.connection.generation) {
+              return;
+            }
+            const items = await this.groups.saveAll(kv, user, [info]);
+            await this.chatLists.renameRooms(kv, user, items);
+          })
+          .catch((error: unknown) => log.error('the changed group was not stored', roomId, error));
+      },
+      (failure) => log.warn('the changed room was not read again', roomId, failure.status),
+    );
   }
 
   private releaseJoinWait(): void {

@@ -13,6 +13,8 @@ const CONNECTION_TITLES: Readonly<Record<string, string>> = {
   disconnect: '未连接',
   online: '企业微信',
   offline: '企业微信(未连接)',
+  // The user's chat runs in another tab of this browser.
+  elsewhere: '企业微信(已在其他窗口打开)',
 };
 
 export function connectionTitle(status: string | null | undefined): string {

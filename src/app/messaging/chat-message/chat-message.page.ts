@@ -105,6 +105,8 @@ export class ChatMessagePage extends UiHelper implements OnInit, OnDestroy {
 
     this.subscriptions.add(this.chat.getUnreadCount().subscribe((total) => (this.unread = Number.isFinite(total) ? total : 0)));
     this.subscriptions.add(this.chat.getNewMessageAlert().subscribe((item) => this.showLive(item)));
+    // A group renamed by another member: the title takes the name its conversation takes.
+    this.subscriptions.add(this.chat.getChatList().subscribe((list) => this.followName(list)));
     void this.loadPage(undefined).then(() => this.scrollToNewest(SCROLL_DELAY_MS));
   }
 
@@ -147,6 +149,13 @@ export class ChatMessagePage extends UiHelper implements OnInit, OnDestroy {
     target.account_nick = typeof entry?.account_nick === 'string' && entry.account_nick !== '' ? entry.account_nick : target.account_no;
     if (typeof entry?.pic_url === 'string') {
       target.pic_url = entry.pic_url;
+    }
+  }
+
+  private followName(list: readonly ChatItem[]): void {
+    const entry = Array.isArray(list) ? list.find((item) => item?.account_no === this.params.account_no) : undefined;
+    if (this.isGroup && typeof entry?.account_nick === 'string' && entry.account_nick !== '') {
+      this.params.account_nick = entry.account_nick;
     }
   }
 
