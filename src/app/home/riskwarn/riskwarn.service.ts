@@ -25,6 +25,11 @@ export class RiskwarnService {
       return { kind: 'refused', message: typeof message === 'string' && message ? message : undefined };
     }
     const records = field(field(outcome.answer, 'data'), 'record');
-    return { kind: 'page', items: sortRiskByDay(records, (html) => this.util.filterHTMLTag(html)) };
+    if (!Array.isArray(records)) {
+      // An answer without its list cannot tell an empty page from a broken one.
+      return { kind: 'failed' };
+    }
+    // The days group the page's warnings; the end of the list is told by the warnings themselves.
+    return { kind: 'page', items: sortRiskByDay(records, (html) => this.util.filterHTMLTag(html)), count: records.length };
   }
 }

@@ -1,0 +1,118 @@
+import { Page, expect, test } from '@playwright/test';
+import { DEMO } from './support/demo';
+import { noUpdateOffer, signIn } from './support/home';
+import { loadFailed, openTile, pullToRefresh, scrollToEnd } from './support/info';
+import { ReceivedRequest, StandIn } from './support/stand-in';
+
+let standIn: StandIn;
+
+test.beforeAll(async () => {
+  standIn = await StandIn.connect();
+});
+test.afterAll(async () => {
+  await standIn.dispose();
+});
+test.beforeEach(async ({ page }) => {
+  await standIn.reset();
+  await noUpdateOffer(standIn);
+  await signIn(page, DEMO.zhangwei);
+});
+
+const ended = (page: Page, screen: string) => page.locator(`${screen} app-list-note`).filter({ hasText: '没有更多了' });
+
+interface PagedScreen {
+  tile: string;
+  screen: string;
+  rows: string;
+  /** Rows of the whole list in the stand-in. */
+  total: number;
+  path: string;
+  /** Where a request names its page. */
+  window: (request: ReceivedRequest) => unknown;
+  /** Pages asked for until the list has ended, the first included. */
+  pages: unknown[];
+  /** How the list starts again: a pull-to-refresh, or opening the screen anew where it has none. */
+  restart: 'pull' | 'reopen';
+}
+
+const req = (r: ReceivedRequest) => (r.body?.['req'] ?? {}) as Record<string, unknown>;
+
+const SCREENS: PagedScreen[] = [
+  // 24 warnings, 8 a page: the fourth page comes back empty.
+  { tile: '风险预警', screen: 'app-riskwarn', rows: 'ion-card.warning', total: 24, path: 'text-risk-v5', window: (r) => r.body?.['page'], pages: [1, 2, 3, 4], restart: 'pull' },
+  // 47 issues, 20 a page: the third page is short.
+  { tile: '安全周报', screen: 'app-security-weekly', rows: 'ion-item.issue', total: 47, path: 'weekly-index', window: (r) => req(r)['offset'], pages: [0, 20, 40], restart: 'pull' },
+  { tile: '境外救援', screen: 'app-safeshoptype', rows: 'ion-card.offer', total: 23, path: 'assistance-global', window: (r) => req(r)['start'], pages: [0, 10, 20], restart: 'reopen' },
+  // Seven claims: the first page is already short.
+  { tile: '保险理赔', screen: 'app-safeshoptype', rows: 'ion-card.offer', total: 7, path: 'insurance-claim', window: (r) => req(r)['start'], pages: [0], restart: 'reopen' },
+];
+
+test.describe('paged lists end', () => {
+  for (const list of SCREENS) {
+    test(`${list.tile}: the list ends at its last page, says so, asks nothing more, and starts again`, async ({ page }) => {
+      const asked = async (since: number) => (await standIn.requests(list.path, since)).filter((r) => req(r)['phase'] === undefined).map(list.window);
+      const rows = page.locator(`${list.screen} ${list.rows}`);
+      const end = ended(page, list.screen);
+      const since = await standIn.mark();
+      await openTile(page, list.tile);
+      await expect(rows.first()).toBeVisible();
+      for (let flick = 0; flick < 8 && !(await end.isVisible()); flick++) {
+        const before = await rows.count();
+        await scrollToEnd(page, list.screen);
+        await expect.poll(async () => (await end.isVisible()) || (await rows.count()) > before).toBe(true);
+      }
+      await expect(end).toBeVisible();
+      await expect(rows).toHaveCount(list.total);
+      await expect(page.locator(`${list.screen} ion-infinite-scroll`)).toHaveJSProperty('disabled', true);
+      // Flicks at the end of an ended list ask the service for nothing.
+      for (let flick = 0; flick < 5; flick++) {
+        await scrollToEnd(page, list.screen);
+      }
+      const beforeRestart = await standIn.mark();
+      if (list.restart === 'pull') {
+        await page.locator(`${list.screen} ion-content`).evaluate((c: HTMLIonContentElement) => c.scrollToTop(0));
+        await pullToRefresh(page, list.screen);
+      } else {
+        await page.locator(`${list.screen} ion-button.back`).click();
+        await openTile(page, list.tile);
+      }
+      await expect.poll(() => asked(beforeRestart)).toEqual([list.pages[0]]);
+      expect(await asked(since)).toEqual([...list.pages, list.pages[0]]);
+      if (list.pages.length > 1) {
+        // Started again, the list pages on as before.
+        await expect(end).toHaveCount(0);
+        await scrollToEnd(page, list.screen);
+        await expect.poll(() => asked(beforeRestart)).toEqual(list.pages.slice(0, 2));
+      }
+    });
+  }
+
+  test('an empty first page says the list is empty and asks for no second page', async ({ page }) => {
+    const since = await standIn.mark();
+    await standIn.fault({ path: 'text-risk-v5', answer: { code: 0, msg: '成功', data: { record: [], total: 0, current: 1, size: 8 } } });
+    await openTile(page, '风险预警');
+    await expect(page.locator('app-riskwarn app-list-note')).toHaveText('暂无预警信息');
+    await pullToRefresh(page, 'app-riskwarn');
+    await expect(page.locator('app-riskwarn ion-card.warning')).toHaveCount(8);
+    const pages = (await standIn.requests('text-risk-v5', since)).map((r) => r.body?.['page']);
+    expect(pages).toEqual([1, 1]);
+  });
+
+  test('"重试" after a refused refresh asks the first page again instead of appending the next', async ({ page }) => {
+    const cards = page.locator('app-riskwarn ion-card.warning');
+    await openTile(page, '风险预警');
+    await expect(cards).toHaveCount(8);
+    await scrollToEnd(page, 'app-riskwarn');
+    await expect(cards).toHaveCount(16);
+    const since = await standIn.mark();
+    await standIn.fault({ path: 'text-risk-v5', answer: { code: 500, msg: '服务繁忙', data: null } });
+    await page.locator('app-riskwarn ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToTop(0));
+    await pullToRefresh(page, 'app-riskwarn');
+    await expect(loadFailed(page, 'app-riskwarn')).toContainText('服务繁忙');
+    await expect(cards).toHaveCount(16);
+    await loadFailed(page, 'app-riskwarn').getByText('重试', { exact: true }).click();
+    await expect(loadFailed(page, 'app-riskwarn')).toHaveCount(0);
+    await expect(cards).toHaveCount(8);
+    expect((await standIn.requests('text-risk-v5', since)).map((r) => r.body?.['page'])).toEqual([1, 1]);
+  });
+});
