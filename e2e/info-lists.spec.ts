@@ -2,7 +2,7 @@ import { Page, expect, test } from '@playwright/test';
 import { DEMO } from './support/demo';
 import { noUpdateOffer, signIn } from './support/home';
 import { loadFailed, openTile, pullToRefresh, scrollToEnd } from './support/info';
-import { ReceivedRequest, StandIn } from './support/stand-in';
+import { ReceivedRequest, SERVICE_URL, StandIn } from './support/stand-in';
 
 let standIn: StandIn;
 
@@ -114,5 +114,51 @@ test.describe('paged lists end', () => {
     await expect(loadFailed(page, 'app-riskwarn')).toHaveCount(0);
     await expect(cards).toHaveCount(8);
     expect((await standIn.requests('text-risk-v5', since)).map((r) => r.body?.['page'])).toEqual([1, 1]);
+  });
+});
+
+test.describe('offer pictures', () => {
+  test('load only from the file store and the service: other hosts fetch nothing, a path with "http" in it is a path', async ({ page, context }) => {
+    const allowed = new Set(['127.0.0.1:8100', new URL(SERVICE_URL).host]);
+    const outside: string[] = [];
+    context.on('request', (request) => {
+      const url = new URL(request.url());
+      if ((url.protocol === 'http:' || url.protocol === 'https:') && !allowed.has(url.host)) {
+        outside.push(request.url());
+      }
+    });
+    const offer = (textPicture: string, textTitle: string) => ({ textPicture, textTitle, resUrl: 'shop/rescue/offer-01.pdf' });
+    await standIn.fault({
+      path: 'assistance-global',
+      answer: {
+        retcode: 0,
+        retmsg: '成功',
+        resp: {
+          list: [
+            offer('http://elsewhere.invalid/u.png', '外站图片'),
+            offer('https://cdn.example/u.png', '外站加密图片'),
+            offer('//trk.invalid/p.png', '无协议外站图片'),
+            offer('shop/rescue/offer-02.png?from=http', '文件库图片'),
+            offer(`${SERVICE_URL}/files/shop/rescue/offer-03.png`, '完整文件库地址'),
+          ],
+        },
+      },
+    });
+    await openTile(page, '境外救援');
+    const cards = page.locator('app-safeshoptype ion-card.offer');
+    await expect(cards).toHaveCount(5);
+    await scrollToEnd(page, 'app-safeshoptype');
+    for (const title of ['文件库图片', '完整文件库地址']) {
+      const picture = cards.filter({ hasText: title }).locator('img');
+      await expect(picture).toHaveJSProperty('complete', true);
+      expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    }
+    await expect(cards.filter({ hasText: '文件库图片' }).locator('img')).toHaveAttribute('src', `${SERVICE_URL}/files/shop/rescue/offer-02.png?from=http`);
+    // A picture fetched after the cards' pictures shows that the browser has sent all they asked for.
+    const probe = `${SERVICE_URL}/files/shop/rescue/offer-04.png?probe=1`;
+    const seen = page.waitForEvent('requestfinished', (request) => request.url() === probe);
+    await page.evaluate((src) => document.body.append(Object.assign(new Image(), { src })), probe);
+    await seen;
+    expect(outside).toEqual([]);
   });
 });
