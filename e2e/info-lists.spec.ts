@@ -162,3 +162,121 @@ test.describe('offer pictures', () => {
     expect(outside).toEqual([]);
   });
 });
+
+test.describe('PDF reader', () => {
+  test('a zoomed page scrolls sideways as well as down, so the ends of its lines can be read', async ({ page }) => {
+    const reader = page.locator('ion-modal app-emergen-plan-detail');
+    const row = (name: string) => page.locator('app-emergen-plan .row').filter({ hasText: name });
+    await openTile(page, '应急预案');
+    await row('集团总部预案').click();
+    await row('突发事件总体应急预案.pdf').click();
+    await expect(reader.locator('.pdf-page')).toHaveCount(5);
+    for (let i = 0; i < 3; i++) await reader.locator('.zoom-in').click();
+    await expect(reader.locator('#pdfdiv')).toHaveAttribute('style', /scale\(1\.3\)/);
+    // The finger's pan, as a wheel turned sideways and then down over the page.
+    const content = reader.locator('ion-content');
+    const box = (await content.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const scrolled = () =>
+      content.evaluate(async (c: HTMLIonContentElement) => {
+        const scroller = await c.getScrollElement();
+        return { left: scroller.scrollLeft, top: scroller.scrollTop };
+      });
+    await page.mouse.wheel(300, 0);
+    await expect.poll(async () => (await scrolled()).left).toBeGreaterThan(50);
+    await page.mouse.wheel(0, 300);
+    await expect.poll(async () => (await scrolled()).top).toBeGreaterThan(50);
+  });
+});
+
+test.describe('exchange rates layout', () => {
+  test('each rate reads apart from its label, the currency buttons line up and a failure placeholder fits its field', async ({ page }) => {
+    await openTile(page, '汇率兑换');
+    const screen = page.locator('app-rate-exchange');
+    await expect(screen.locator('.rate-row')).toHaveCount(3);
+    expect(await screen.locator('.rate-row ion-label').first().innerText()).toMatch(/^美元\/人民币\s+\d+\.\d+$/);
+    const chevrons = await Promise.all(['first', 'second'].map((side) => screen.locator(`ion-button.${side} ion-icon`).boundingBox()));
+    const buttons = await Promise.all(['first', 'second'].map((side) => screen.locator(`ion-button.${side}`).boundingBox()));
+    expect(Math.abs(chevrons[0]!.x - chevrons[1]!.x)).toBeLessThan(1);
+    expect(Math.abs(buttons[0]!.width - buttons[1]!.width)).toBeLessThan(1);
+
+    await screen.locator('ion-button.second').click();
+    await page.locator('ion-modal app-rate-type ion-item.currency').filter({ hasText: '委内瑞拉玻利瓦尔' }).first().click();
+    await expect(screen.locator('.notice')).toContainText('暂无该货币对的汇率');
+    const fits = await screen.locator('.second-amount input').evaluate((input: HTMLInputElement) => {
+      const style = getComputedStyle(input);
+      const context = document.createElement('canvas').getContext('2d')!;
+      context.font = `${style.fontSize} ${style.fontFamily}`;
+      const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      return context.measureText(input.placeholder).width <= room;
+    });
+    expect(fits).toBe(true);
+    await expect(screen.locator('.notice')).toBeInViewport({ ratio: 1 });
+  });
+});
+
+test.describe('empty lists say so', () => {
+  test('a country search without a match says so, and clearing it shows the list again', async ({ page }) => {
+    await openTile(page, '国别信息');
+    const screen = page.locator('app-countryinfor');
+    await expect(screen.locator('.country').first()).toBeVisible();
+    await screen.locator('ion-searchbar input').fill('亚特兰蒂斯');
+    await expect(screen.locator('app-list-note')).toHaveText('没有找到相关国家');
+    await expect(screen.locator('app-list-note')).toBeInViewport();
+    await expect(screen.locator('.country')).toHaveCount(0);
+    await screen.locator('ion-searchbar input').fill('');
+    await expect(screen.locator('.country').first()).toBeVisible();
+    await expect(screen.locator('app-list-note')).toHaveCount(0);
+  });
+
+  test('a chat list without any conversation says so', async ({ browser }) => {
+    const context = await browser.newContext({ baseURL: process.env['APP_URL'] ?? 'http://127.0.0.1:8100', viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    try {
+      const page = await context.newPage();
+      // The guest has written to no one and no one to the guest.
+      await signIn(page, DEMO.guest);
+      await page.goto('/tabs/safes/comwechat');
+      const list = page.locator('app-comwechat');
+      await expect(list.locator('.empty-note')).toHaveText('暂无消息', { timeout: 20_000 });
+      await expect(list.locator('.empty-note')).toBeInViewport();
+      await expect(list.locator('ion-item-sliding.chat-row')).toHaveCount(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('opened as a page, the followed-countries screen logs no errors', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto('/country-select');
+    await expect(page.locator('app-country-select ion-button.country').first()).toBeVisible();
+    await page.locator('app-country-select ion-button.country').first().click();
+    await page.locator('app-country-select ion-button.country').first().click();
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('cosmetics', () => {
+  test('the profile labels are shown whole, "紧急联系人电话" as well', async ({ page }) => {
+    await page.goto('/userdetail');
+    const label = page.locator('app-userdetail ion-input[name="emergencyPhone"] .label-text');
+    await expect(label).toHaveText('紧急联系人电话');
+    const cut = await page.locator('app-userdetail .label-text').evaluateAll((labels) => labels.filter((l) => l.scrollWidth > l.clientWidth).map((l) => l.textContent));
+    expect(cut).toEqual([]);
+  });
+
+  test('a refused save of the followed countries says it once, below the dialog\'s buttons', async ({ page }) => {
+    await openTile(page, '风险预警');
+    await page.locator('app-riskwarn ion-button.subscribe').click();
+    const dialog = page.locator('ion-modal app-country-select');
+    await expect(dialog.locator('ion-button.country').first()).toBeVisible();
+    await standIn.fault({ path: 'change-focus-country', answer: { code: 1, msg: '保存失败', data: null } });
+    await dialog.locator('ion-button.confirm').click();
+    const shown = page.locator('ion-toast').filter({ hasText: '保存失败' });
+    await expect(shown).toBeVisible();
+    expect(await shown.evaluate((t: HTMLIonToastElement) => t.message)).toBe('保存失败');
+    const [toastBox, confirmBox] = await Promise.all([shown.locator('.toast-wrapper').boundingBox(), dialog.locator('ion-button.confirm').boundingBox()]);
+    expect(toastBox!.y).toBeGreaterThan(confirmBox!.y + confirmBox!.height);
+  });
+});
