@@ -182,3 +182,25 @@ test('a text that is no code says so and lets the user scan on; the back button 
   await expect(toast(page, '无法识别的二维码')).toBeVisible({ timeout: 20_000 });
   expect(await page.evaluate(CAMERA_TRACK_STATES)).toContain('live');
 });
+
+test('a group code the service refused is not asked again while it stays in view, until the user taps "重试"', async () => {
+  const { page } = await phoneFilming(`${SERVICE_URL}/velmo/im/get-group-info?code=no-such-group`, DEMO.lina);
+  const since = await standIn.mark();
+  const lookups = async () => (await standIn.requests('velmo/im/get-group-info', since)).length;
+  await openScanner(page);
+  const refused = page.locator('app-qrcode .refused');
+  await expect(refused).toContainText('群组不存在', { timeout: 20_000 });
+  expect(await lookups()).toBe(1);
+  // The scanner reads the camera again 2 s after it spoke: a second lookup would come by then.
+  const askedAgain = await expect
+    .poll(lookups, { timeout: 4500 })
+    .toBeGreaterThan(1)
+    .then(
+      () => true,
+      () => false,
+    );
+  expect(askedAgain).toBe(false);
+  await refused.getByText('重试', { exact: true }).click();
+  await expect.poll(lookups, { timeout: 20_000 }).toBe(2);
+  await expect(refused).toContainText('群组不存在');
+});

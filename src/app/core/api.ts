@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ENVIRONMENT } from './environment';
+import { fileAddress } from './file-address';
 import { TOKEN_FREE_PATHS } from './token-free-paths';
 
 type EndpointGroup<K extends string> = Readonly<Record<K, string>>;
@@ -120,8 +121,11 @@ export class Api {
     updateChatList: '/velmo/im/message-list',
   });
 
-  /** A file-store path as a full address; a value that is already an address is kept. */
-  fileUrl(path: string, fullWhen = 'http'): string {
-    return path.includes(fullWhen) ? path : this.picurl + path;
+  /**
+   * Where to fetch a picture or file the service names: a path under the file store, or a full
+   * address only on the file store or the service's hosts; an empty text for anything else.
+   */
+  fileUrl(value: string): string {
+    return fileAddress(value, this.env);
   }
 }

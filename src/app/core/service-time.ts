@@ -56,3 +56,36 @@ export function wallClockInZone(wall: WallClock, timeZone: string): Date {
     return new Date(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second);
   }
 }
+
+/**
+ * A date as the service sends it: "yyyy-MM-dd HH:mm:ss" without a zone, read on the clocks of the
+ * service's time zone (the desk writes Beijing time, wherever the phone is), an ISO text with its
+ * zone, or milliseconds / seconds since 1970. Undefined for anything else.
+ */
+export function parseServiceDate(value: unknown, serviceTimeZone: string): Date | undefined {
+  let date: Date | undefined;
+  if (value instanceof Date) {
+    date = new Date(value.getTime());
+  } else if (typeof value === 'number' && Number.isFinite(value)) {
+    // Ten digits are seconds; the service's clock is well past 1970 in either unit.
+    date = new Date(value < 1e11 ? value * 1000 : value);
+  } else if (typeof value === 'string' && value.trim() !== '') {
+    const text = value.trim();
+    const plain = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/.exec(text);
+    if (plain) {
+      // Built from parts: some web views do not parse "yyyy-MM-dd HH:mm:ss" at all.
+      const [, y, mo, d, h = '0', mi = '0', s = '0'] = plain;
+      const wall = { year: Number(y), month: Number(mo), day: Number(d), hour: Number(h), minute: Number(mi), second: Number(s) };
+      // Parts out of range would roll over into another day: such a text is not a date.
+      if (wall.month < 1 || wall.month > 12 || wall.day < 1 || wall.day > 31 || wall.hour > 23 || wall.minute > 59 || wall.second > 59) {
+        return undefined;
+      }
+      date = wallClockInZone(wall, serviceTimeZone);
+    } else if (/^\d+$/.test(text)) {
+      return parseServiceDate(Number(text), serviceTimeZone);
+    } else {
+      date = new Date(text);
+    }
+  }
+  return date && !Number.isNaN(date.getTime()) ? date : undefined;
+}

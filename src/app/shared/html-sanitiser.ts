@@ -1,5 +1,5 @@
 import DOMPurify, { type Config, type UponSanitizeAttributeHookEvent } from 'dompurify';
-import type { Environment } from '../core/environment.model';
+export { serviceOrigins } from '../core/file-address';
 
 // The one sanitiser of HTML that comes from elsewhere, with its allow-lists. Two kinds of HTML are
 // shown:
@@ -12,19 +12,6 @@ import type { Environment } from '../core/environment.model';
 
 /** Which allow-list a text is cleaned with. */
 export type HtmlKind = 'service' | 'text';
-
-/** The origins the service's HTML may load from: the file store and the service's own hosts. */
-export function serviceOrigins(env: Pick<Environment, 'picurl' | 'apiUrl' | 'webFrontUrl'>): readonly string[] {
-  const origins = new Set<string>();
-  for (const base of [env.picurl, env.apiUrl, env.webFrontUrl]) {
-    try {
-      origins.add(new URL(base).origin);
-    } catch {
-      // A setting that is no address allows nothing.
-    }
-  }
-  return [...origins];
-}
 
 const TEXT_TAGS = ['a', 'abbr', 'b', 'bdi', 'bdo', 'blockquote', 'br', 'code', 'del', 'div', 'em', 'i', 'ins', 'mark', 'p', 'pre', 'q', 's', 'small', 'span', 'strike', 'strong', 'sub', 'sup', 'u'];
 const TEXT_ATTRIBUTES = ['href', 'title', 'style', 'dir', 'lang'];

@@ -30,7 +30,7 @@ export class AccountSelectPage implements OnInit {
   }
 
   avatarOf(account: SavedAccount): string {
-    return typeof account.avatar === 'string' && account.avatar ? this.api.fileUrl(account.avatar) : 'assets/images/default-avatar.svg';
+    return (typeof account.avatar === 'string' && this.api.fileUrl(account.avatar)) || 'assets/images/default-avatar.svg';
   }
 
   async selectOne(account: SavedAccount): Promise<void> {

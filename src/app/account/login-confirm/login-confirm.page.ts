@@ -37,7 +37,7 @@ export class LoginConfirmPage implements OnInit {
     // Right after a start the shared state may not hold the record yet; the stored one is the same.
     this.userinfo = this.data.userinfo ?? this.records.readStoredUserRecord();
     const picture = this.userinfo?.picture;
-    this.avatar = typeof picture === 'string' && picture ? this.api.fileUrl(picture) : 'assets/images/default-avatar.svg';
+    this.avatar = (typeof picture === 'string' && this.api.fileUrl(picture)) || 'assets/images/default-avatar.svg';
   }
 
   /** Each tap sends one call; the button stays usable while one is pending. */

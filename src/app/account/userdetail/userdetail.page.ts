@@ -92,7 +92,7 @@ export class UserdetailPage extends UiHelper implements OnInit {
   }
 
   get avatar(): string {
-    return this.user?.picUrl ? this.api.fileUrl(this.user.picUrl) : 'assets/images/default-avatar.svg';
+    return (this.user?.picUrl && this.api.fileUrl(this.user.picUrl)) || 'assets/images/default-avatar.svg';
   }
 
   goBack(): void {

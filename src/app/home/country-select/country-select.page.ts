@@ -62,7 +62,8 @@ export class CountrySelectPage extends UiHelper implements OnInit {
     if (result.kind === 'saved') {
       this.close();
     } else {
-      void this.showToast(this.toastCtrl, result.message);
+      // At the bottom: a toast at the top would lie over " 取消 " and " 确定 ".
+      void this.toastCtrl.create({ message: result.message, duration: 2000, position: 'bottom' }).then((toast) => toast.present());
     }
   }
 

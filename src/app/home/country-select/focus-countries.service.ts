@@ -70,6 +70,7 @@ export class FocusCountriesService {
       return { kind: 'saved' };
     }
     const message = outcome.kind === 'answer' ? asText(field(outcome.answer, 'msg')) : '';
-    return { kind: 'failed', message: message ? `保存失败：${message}` : '保存失败，请重试' };
+    // A refusal that already says the save failed is not told twice ("保存失败：保存失败").
+    return { kind: 'failed', message: !message ? '保存失败，请重试' : message.includes('失败') ? message : `保存失败：${message}` };
   }
 }

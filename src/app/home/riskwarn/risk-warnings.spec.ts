@@ -3,6 +3,8 @@ import { levelColour, levelWord, previewText, sortRiskByDay } from './risk-warni
 
 const strip = (html: string) => html.replace(/<[^>]*>/g, '');
 const now = dayjs('2026-03-05T12:00:00');
+// The grouping, not the zones, is tried here: the service writes the phone's own wall-clock time.
+const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
 
 function warning(date: string, title: string, types: [number, string][] = [[1, '社会安全']], countries = ['KEN']) {
   return {
@@ -25,6 +27,7 @@ describe('sortRiskByDay', () => {
         warning('2026-03-04 08:00:00', 'd'),
       ],
       strip,
+      zone,
       now,
     );
     expect(groups.map((g) => [g.day, g.item.map((w) => w.text.text_title)])).toEqual([
@@ -34,12 +37,12 @@ describe('sortRiskByDay', () => {
   });
 
   it("keeps the same day of two years apart in two groups, the earlier one named with its year", () => {
-    const groups = sortRiskByDay([warning('2026-01-10 09:00:00', 'this year'), warning('2025-01-10 09:00:00', 'last year')], strip, now);
+    const groups = sortRiskByDay([warning('2026-01-10 09:00:00', 'this year'), warning('2025-01-10 09:00:00', 'last year')], strip, zone, now);
     expect(groups.map((g) => g.day)).toEqual(['1月10日', '2025年1月10日']);
   });
 
   it('adds flags, badge classes and previews; skips what is no warning', () => {
-    const [group] = sortRiskByDay([warning('2026-03-05 09:00:00', 'x'.repeat(30), [[4, '恐袭'], [1, '治安'], [0, '待评'], [7, '?']], ['KEN', 'ZZZ']), null, 'text', 7], strip, now);
+    const [group] = sortRiskByDay([warning('2026-03-05 09:00:00', 'x'.repeat(30), [[4, '恐袭'], [1, '治安'], [0, '待评'], [7, '?']], ['KEN', 'ZZZ']), null, 'text', 7], strip, zone, now);
     const [msg] = group.item;
     expect(group.item).toHaveLength(1);
     expect(msg.country.map((c) => c.emoji)).toEqual(['🇰🇪', '']);
@@ -48,14 +51,14 @@ describe('sortRiskByDay', () => {
   });
 
   it('survives odd fields: no lists, no text', () => {
-    const groups = sortRiskByDay([{ risk_publish_date: 5, country: 'KEN', riskType: { level: 1 } }], strip, now);
+    const groups = sortRiskByDay([{ risk_publish_date: 5, country: 'KEN', riskType: { level: 1 } }], strip, zone, now);
     expect(groups[0].item[0]).toMatchObject({ country: [], riskType: [], targetText: '...' });
-    expect(sortRiskByDay('not a list', strip, now)).toEqual([]);
+    expect(sortRiskByDay('not a list', strip, zone, now)).toEqual([]);
   });
 });
 
 describe('level word and colour', () => {
-  const msg = (types: [number, string][]) => sortRiskByDay([warning('2026-03-05 09:00:00', 't', types)], strip, now)[0].item[0];
+  const msg = (types: [number, string][]) => sortRiskByDay([warning('2026-03-05 09:00:00', 't', types)], strip, zone, now)[0].item[0];
   it.each([
     ['levels 4 then 1', [[4, 'a'], [1, 'b']], '红色', '#ef2a2a'],
     ['level 1', [[1, 'a']], '蓝色', '#3f9cfb'],

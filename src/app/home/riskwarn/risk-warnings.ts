@@ -76,7 +76,7 @@ const asList = (value: unknown): unknown[] => (Array.isArray(value) ? value : []
 const asRecord = (value: unknown): Record<string, unknown> => (value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {});
 
 /** One warning as the list shows it, whatever the service sent; undefined for what is no warning. */
-export function readWarning(value: unknown, stripTags: (html: string) => string, now = dayjs()): RiskwarnMsg | undefined {
+export function readWarning(value: unknown, stripTags: (html: string) => string, serviceTimeZone: string, now: dayjs.ConfigType = dayjs()): RiskwarnMsg | undefined {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
     return undefined;
   }
@@ -97,7 +97,7 @@ export function readWarning(value: unknown, stripTags: (html: string) => string,
       const numeric = typeof level === 'number' ? level : Number.NaN;
       return { level: numeric, type_name: asText(asRecord(t)['type_name']), color: levelLook(numeric).badge };
     }),
-    day: dayLabel(raw['risk_publish_date'], now),
+    day: dayLabel(raw['risk_publish_date'], serviceTimeZone, now),
     targetText: previewText(content, stripTags),
   };
 }
@@ -106,11 +106,11 @@ export function readWarning(value: unknown, stripTags: (html: string) => string,
  * One page of warnings in day groups: the groups in the order each day first occurs, the warnings
  * of a day in the page's order. Each page is grouped on its own.
  */
-export function sortRiskByDay(records: unknown, stripTags: (html: string) => string, now = dayjs()): DayGroup[] {
+export function sortRiskByDay(records: unknown, stripTags: (html: string) => string, serviceTimeZone: string, now: dayjs.ConfigType = dayjs()): DayGroup[] {
   const groups: DayGroup[] = [];
   const byDay = new Map<string, DayGroup>();
   for (const value of asList(records)) {
-    const msg = readWarning(value, stripTags, now);
+    const msg = readWarning(value, stripTags, serviceTimeZone, now);
     if (!msg) {
       continue;
     }

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Api } from '../../core/api';
+import { ENVIRONMENT } from '../../core/environment';
 import { HttpService } from '../../core/http.service';
 import { answerCode, field, postOutcome } from '../../core/post-outcome';
 import { UtilService } from '../../core/util.service';
@@ -12,6 +13,7 @@ export class RiskwarnService {
   private readonly http = inject(HttpService);
   private readonly api = inject(Api);
   private readonly util = inject(UtilService);
+  private readonly env = inject(ENVIRONMENT);
 
   /** Page `index` from 0; the service counts its pages from 1. */
   async page(index: number): Promise<PageResult<DayGroup>> {
@@ -25,6 +27,11 @@ export class RiskwarnService {
       return { kind: 'refused', message: typeof message === 'string' && message ? message : undefined };
     }
     const records = field(field(outcome.answer, 'data'), 'record');
-    return { kind: 'page', items: sortRiskByDay(records, (html) => this.util.filterHTMLTag(html)) };
+    if (!Array.isArray(records)) {
+      // An answer without its list cannot tell an empty page from a broken one.
+      return { kind: 'failed' };
+    }
+    // The days group the page's warnings; the end of the list is told by the warnings themselves.
+    return { kind: 'page', items: sortRiskByDay(records, (html) => this.util.filterHTMLTag(html), this.env.serviceTimeZone), count: records.length };
   }
 }

@@ -16,8 +16,12 @@ export class CountryInfoService {
 
   async load(): Promise<CountryLoad> {
     const outcome = await postOutcome(this.http, this.api.safesList.getCountryInfoList, {});
+    const list = outcome.kind === 'answer' ? field(field(outcome.answer, 'resp'), 'list') : undefined;
     if (outcome.kind === 'answer' && answerCode(outcome.answer) === 0) {
-      return { kind: 'loaded', countries: readCountries(field(field(outcome.answer, 'resp'), 'list'), this.api.picurl, (html) => this.util.filterHTMLTag(html)) };
+      // An answer without its list is unreadable, not an empty list.
+      return Array.isArray(list)
+        ? { kind: 'loaded', countries: readCountries(list, this.api.picurl, (html) => this.util.filterHTMLTag(html)) }
+        : { kind: 'failed', message: '国别信息加载失败，请重试' };
     }
     const message = outcome.kind === 'answer' ? field(outcome.answer, 'retmsg') : undefined;
     return { kind: 'failed', message: typeof message === 'string' && message ? message : '国别信息加载失败，请重试' };

@@ -6,6 +6,7 @@ import {
   inMapClass,
   mapClassOf,
   newCasesText,
+  readCountryDetail,
   readCountryRows,
   readNewsRecord,
   sortRows,
@@ -138,5 +139,17 @@ describe('the country date text', () => {
     [new Date(2026, 0, 1, 0, 0), '1月01日00时00分'],
   ])('%s reads %s on the phone’s clocks', (date, text) => {
     expect(countryDateText(date.getTime() / 1000)).toBe(text);
+  });
+});
+
+describe('a country answer without a time', () => {
+  it.each([
+    ['missing', {}],
+    ['null', { update_time: null }],
+    ['not a number', { update_time: '刚刚' }],
+    ['zero', { update_time: 0 }],
+  ])('%s shows no date rather than 1970', (_case, extra) => {
+    const detail = readCountryDetail({ name: '肯尼亚', ...extra });
+    expect(countryDateText(detail!.update_time)).toBe('');
   });
 });

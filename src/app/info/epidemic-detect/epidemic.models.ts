@@ -28,7 +28,8 @@ export interface EpidemicCountryRow {
 export interface EpidemicCountryDetail {
   name: string;
   /** Unix seconds. */
-  update_time: number;
+  /** Unix seconds; undefined when the answer carries no usable time. */
+  update_time: number | undefined;
 }
 
 export interface EpidemicNews {
@@ -101,7 +102,8 @@ export function readCountryDetail(value: unknown): EpidemicCountryDetail | undef
   if (!isRecord(value)) {
     return undefined;
   }
-  return { name: idText(value['name']), update_time: numberOf(value['update_time']) };
+  const seconds = numberOf(value['update_time']);
+  return { name: idText(value['name']), update_time: seconds > 0 ? seconds : undefined };
 }
 
 /** The plain-text preview of a news body: its first 80 characters, then "..." in every case. */
@@ -266,6 +268,9 @@ export function mapValue(row: EpidemicCountryRow, mode: MapMode): number {
 }
 
 /** "3月05日09时07分": the figures' time on the phone's clocks. */
-export function countryDateText(unixSeconds: number): string {
+export function countryDateText(unixSeconds: number | undefined): string {
+  if (unixSeconds === undefined) {
+    return '';
+  }
   return util.dateFormat('m月dd日HH时MM分', new Date(unixSeconds * 1000));
 }

@@ -44,7 +44,8 @@ export class EpidemicService {
       { req: { country_id: '' } },
       (answer) => {
         const resp = payloadOf(answer);
-        if (!isRecord(resp)) {
+        // Without its country list the answer is unreadable, not a world without countries.
+        if (!isRecord(resp) || !Array.isArray(resp['data'])) {
           failed();
           return;
         }

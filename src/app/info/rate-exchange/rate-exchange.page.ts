@@ -31,6 +31,11 @@ export class RateExchangePage extends UiHelper implements OnInit {
     void this.loadRates();
   }
 
+  /** A rate as sent; a dash for one that is no number. */
+  figure(value: number): string {
+    return Number.isFinite(value) ? String(value) : '—';
+  }
+
   label(index: number): { label: string; unit: string } {
     return ROW_LABELS[index] ?? { label: '', unit: '' };
   }

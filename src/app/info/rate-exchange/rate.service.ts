@@ -26,8 +26,11 @@ export class RateService {
     const outcome = await postOutcome(this.http, this.api.safesList.rateExchange, {});
     if (outcome.kind === 'answer' && answerCode(outcome.answer) === 0) {
       const list = field(field(outcome.answer, 'resp'), 'list');
-      const rows = (Array.isArray(list) ? list : []).map((row) => ({ exchange: Number(field(row, 'exchange')), commutative: Number(field(row, 'commutative')) }));
-      return { kind: 'loaded', value: rows };
+      if (Array.isArray(list)) {
+        // A figure that is no number stays NaN, which the screen shows as a dash.
+        const figure = (value: unknown) => (typeof value === 'number' || (typeof value === 'string' && value.trim() !== '') ? Number(value) : Number.NaN);
+        return { kind: 'loaded', value: list.map((row) => ({ exchange: figure(field(row, 'exchange')), commutative: figure(field(row, 'commutative')) })) };
+      }
     }
     return { kind: 'failed', message: '汇率加载失败，请重试' };
   }

@@ -48,9 +48,12 @@ export class SafeShopService {
       return { kind: 'refused', message: asText(field(outcome.answer, 'retmsg')) || undefined };
     }
     const items = field(field(outcome.answer, 'resp'), list);
+    if (!Array.isArray(items)) {
+      return { kind: 'failed' };
+    }
     return {
       kind: 'page',
-      items: (Array.isArray(items) ? items : []).map((item) => ({
+      items: items.map((item) => ({
         textPicture: this.api.fileUrl(asText(field(item, 'textPicture'))),
         textTitle: asText(field(item, 'textTitle')),
         resUrl: asText(field(item, 'resUrl')),

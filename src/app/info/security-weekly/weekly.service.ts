@@ -37,9 +37,12 @@ export class WeeklyService {
       return { kind: 'refused', message: asText(field(outcome.answer, 'retmsg')) || undefined };
     }
     const list = field(field(outcome.answer, 'resp'), 'landList');
+    if (!Array.isArray(list)) {
+      return { kind: 'failed' };
+    }
     return {
       kind: 'page',
-      items: (Array.isArray(list) ? list : []).map((issue) => ({ title: asText(field(issue, 'title')), phase: asText(field(issue, 'phase')) })),
+      items: list.map((issue) => ({ title: asText(field(issue, 'title')), phase: asText(field(issue, 'phase')) })),
     };
   }
 

@@ -37,9 +37,12 @@ export class GuideService {
       return refusal(outcome.answer);
     }
     const list = field(field(outcome.answer, 'resp'), 'organizationList');
+    if (!Array.isArray(list)) {
+      return { kind: 'failed' };
+    }
     return {
       kind: 'loaded',
-      value: (Array.isArray(list) ? list : []).map((c) => ({ orgId: asText(field(c, 'orgId')), orgName: asText(field(c, 'orgName')) })).filter((c) => c.orgId),
+      value: list.map((c) => ({ orgId: asText(field(c, 'orgId')), orgName: asText(field(c, 'orgName')) })).filter((c) => c.orgId),
     };
   }
 
@@ -51,7 +54,12 @@ export class GuideService {
     if (answerCode(outcome.answer) !== 0) {
       return refusal(outcome.answer);
     }
-    const groups = groupsByKey(field(field(outcome.answer, 'resp'), 'list'), (item) =>
+    const list = field(field(outcome.answer, 'resp'), 'list');
+    // The guides come as groups by key: anything but such a record is unreadable.
+    if (list === null || typeof list !== 'object' || Array.isArray(list)) {
+      return { kind: 'failed' };
+    }
+    const groups = groupsByKey(list, (item) =>
       item !== null && typeof item === 'object' ? { textTitle: asText(field(item, 'textTitle')), textContent: asText(field(item, 'textContent')) } : undefined,
     );
     return { kind: 'loaded', value: groups };

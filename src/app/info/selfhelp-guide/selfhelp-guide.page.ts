@@ -26,6 +26,8 @@ export class SelfhelpGuidePage extends UiHelper implements OnInit {
   guides: KeyedGroup<GuideItem>[] = [];
   loading = false;
   error: string | null = null;
+  /** The classes have arrived: an empty list then says so. */
+  classesLoaded = false;
 
   ngOnInit(): void {
     void this.loadClasses();
@@ -41,6 +43,7 @@ export class SelfhelpGuidePage extends UiHelper implements OnInit {
       return;
     }
     this.classes = result.value;
+    this.classesLoaded = true;
     if (this.classes.length) {
       void this.choose(this.classes[0].orgId);
     }

@@ -12,7 +12,7 @@ describe('dayLabel', () => {
     ['no date at all', 'soon', ''],
     ['nothing', undefined, ''],
   ])('%s', (_case, text, label) => {
-    expect(dayLabel(text, now)).toBe(label);
+    expect(dayLabel(text, 'Asia/Shanghai', now)).toBe(label);
   });
 });
 
@@ -23,6 +23,28 @@ describe('ymd', () => {
     ['unbekannt', 'unbekannt'],
     [null, ''],
   ])('%s gives %s', (text, shown) => {
-    expect(ymd(text)).toBe(shown);
+    expect(ymd(text, 'Asia/Shanghai')).toBe(shown);
+  });
+});
+
+describe('service times in the phone time zones', () => {
+  // The service writes Beijing time; "now" is 2026-03-05 02:00 UTC: 10:00 in Shanghai, 05:00 in
+  // Nairobi and still 2026-03-04 23:00 in São Paulo.
+  const now = new Date(Date.UTC(2026, 2, 5, 2, 0, 0));
+  const phoneZone = process.env['TZ'];
+  afterEach(() => {
+    process.env['TZ'] = phoneZone;
+  });
+
+  it.each([
+    ['Asia/Shanghai', ['今天', '3月4日', '今天', '今天', '1月1日', '2月1日'], ['2026-03-05', '2026-03-05']],
+    ['Africa/Nairobi', ['今天', '3月4日', '今天', '3月4日', '2025年12月31日', '2月1日'], ['2026-03-05', '2026-03-05']],
+    ['America/Sao_Paulo', ['今天', '3月3日', '今天', '今天', '2025年12月31日', '2月1日'], ['2026-03-04', '2026-03-05']],
+  ])('in %s', (zone, labels, days) => {
+    process.env['TZ'] = zone;
+    const texts = ['2026-03-05 08:00:00', '2026-03-04 09:00:00', '2026-03-05 06:30:00', '2026-03-05 02:00:00', '2026-01-01 01:00:00', '2026-02-01'];
+    expect(texts.map((text) => dayLabel(text, 'Asia/Shanghai', now))).toEqual(labels);
+    // A time is shown on the phone's day; a bare day stays the day it names.
+    expect([ymd('2026-03-05 06:30:00', 'Asia/Shanghai'), ymd('2026-03-05', 'Asia/Shanghai')]).toEqual(days);
   });
 });

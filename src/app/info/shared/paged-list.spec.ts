@@ -106,8 +106,11 @@ describe('PagedList', () => {
   it.each([
     ['a short page after the first ends the list', 2, [2, 1], true],
     ['a full page does not', 2, [2, 2], false],
-    ['a short first page does not', 2, [1], false],
-    ['without a page size nothing ends it', undefined, [2, 0], false],
+    ['a short first page ends it too', 2, [1], true],
+    ['an empty first page ends it', 2, [0], true],
+    ['without a page size an empty page ends it', undefined, [2, 0], true],
+    ['without a page size a page shorter than the first ends it', undefined, [3, 3, 2], true],
+    ['without a page size pages as long as the first do not', undefined, [3, 3], false],
   ])('%s', async (_case, pageSize, sizes, ended) => {
     const s = source();
     const list = new PagedList(s.fetch, { pageSize });
@@ -120,6 +123,86 @@ describe('PagedList', () => {
       await settle();
     }
     expect(list.ended).toBe(ended);
+    // An ended list asks for nothing more, however often it is scrolled to its end.
+    const asked = s.asked.length;
+    for (let i = 0; i < 3; i++) {
+      void list.more();
+    }
+    expect(s.asked.length - asked).toBe(ended ? 0 : 1);
+  });
+
+  it('ends by the records a page held, not by the rows it was grouped into', async () => {
+    const s = source();
+    const list = new PagedList(s.fetch);
+    void list.reload();
+    s.asked[0].answer({ kind: 'page', items: ['one day'], count: 8 });
+    await settle();
+    void list.more();
+    s.asked[1].answer({ kind: 'page', items: ['a day', 'another day'], count: 8 });
+    await settle();
+    expect(list.ended).toBe(false);
+    void list.more();
+    s.asked[2].answer({ kind: 'page', items: ['last day'], count: 3 });
+    await settle();
+    expect(list.ended).toBe(true);
+  });
+
+  it('a reload after the list has ended starts the paging again', async () => {
+    const s = source();
+    const list = new PagedList(s.fetch, { pageSize: 2 });
+    void list.reload();
+    s.asked[0].answer(s.page(0));
+    await settle();
+    void list.more();
+    s.asked[1].answer(s.page(1, 0));
+    await settle();
+    expect(list.ended).toBe(true);
+    void list.reload();
+    s.asked[2].answer(s.page(0));
+    await settle();
+    expect(list.ended).toBe(false);
+    void list.more();
+    expect(s.asked.map((a) => a.index)).toEqual([0, 1, 0, 1]);
+  });
+
+  it.each([
+    ['a refused refresh', { kind: 'refused', message: '服务繁忙' } as const],
+    ['a failed refresh', { kind: 'failed' } as const],
+  ])('retry after %s asks the first page again and replaces the list', async (_case, outcome) => {
+    const s = source();
+    const list = new PagedList(s.fetch);
+    void list.reload();
+    s.asked[0].answer(s.page(0));
+    await settle();
+    void list.more();
+    s.asked[1].answer(s.page(1));
+    await settle();
+    void list.reload();
+    s.asked[2].answer(outcome);
+    await settle();
+    expect(list.error).not.toBeNull();
+    void list.retry();
+    expect(s.asked.map((a) => a.index)).toEqual([0, 1, 0, 0]);
+    s.asked[3].answer({ kind: 'page', items: ['fresh'] });
+    await settle();
+    expect(list.items).toEqual(['fresh']);
+    expect(list.error).toBeNull();
+  });
+
+  it('retry after a failed next page asks that page again and appends it', async () => {
+    const s = source();
+    const list = new PagedList(s.fetch);
+    void list.reload();
+    s.asked[0].answer(s.page(0));
+    await settle();
+    void list.more();
+    s.asked[1].answer({ kind: 'failed' });
+    await settle();
+    void list.retry();
+    s.asked[2].answer(s.page(1));
+    await settle();
+    expect(s.asked.map((a) => a.index)).toEqual([0, 1, 1]);
+    expect(list.items).toEqual(['p0-0', 'p0-1', 'p1-0', 'p1-1']);
   });
 
   it('a page source that throws counts as a failure', async () => {

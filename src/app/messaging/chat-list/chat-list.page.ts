@@ -28,6 +28,8 @@ export class ChatListPage extends UiHelper implements OnInit, OnDestroy {
   private readonly subscriptions = new Subscription();
 
   rows: ChatRow[] = [];
+  /** The stored list has been read: an empty list now means no conversation yet. */
+  listed = false;
   title = '';
   isShowAdd = false;
   tab: ChatListTab = 'messages';
@@ -41,7 +43,10 @@ export class ChatListPage extends UiHelper implements OnInit, OnDestroy {
       log.warn('the stored chat list was not read', error);
     }
     this.subscriptions.add(
-      this.chat.getChatList().subscribe((list) => (this.rows = Array.isArray(list) ? list.filter(Boolean).map((item) => chatRow(item, this.api.picurl)) : [])),
+      this.chat.getChatList().subscribe((list) => {
+        this.rows = Array.isArray(list) ? list.filter(Boolean).map((item) => chatRow(item, this.api.picurl)) : [];
+        this.listed = true;
+      }),
     );
     this.subscriptions.add(this.chat.getChatState().subscribe((status) => (this.title = connectionTitle(status))));
   }

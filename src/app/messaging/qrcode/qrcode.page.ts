@@ -40,10 +40,16 @@ export class QrcodePage {
   /** A text that was no code: the camera still sees it, and it is not reported again. */
   private unreadable: string | undefined;
   private rescanTimer: ReturnType<typeof setTimeout> | undefined;
+  /**
+   * The group code the service refused, with what it said: while the camera still sees that code
+   * it is not asked again, until another code is seen or the user taps to try again.
+   */
+  refused: { code: string; message: string } | undefined;
 
   ionViewWillEnter(): void {
     const entry = ++this.entry;
     this.unreadable = undefined;
+    this.refused = undefined;
     rootElement().classList.add(CAMERA_VIEW_CLASS);
     this.showing = true;
     this.scanner.prepare().then(
@@ -88,10 +94,11 @@ export class QrcodePage {
         if (text === undefined || entry !== this.entry) {
           return;
         }
-        if (text === this.unreadable) {
+        if (text === this.unreadable || this.isRefusedCode(text)) {
           this.scanLater(entry);
           return;
         }
+        this.refused = undefined;
         void this.handle(text, entry);
       },
       (error: unknown) => {
@@ -129,8 +136,21 @@ export class QrcodePage {
       await this.navCtrl.navigateForward('/join-group', { queryParams: { group: JSON.stringify(found.group) } });
       return;
     }
+    if (found.kind === 'refused') {
+      this.refused = { code: scanned.code, message: found.message || '未找到该群聊' };
+    }
     void this.toast(found.kind === 'refused' ? found.message || '未找到该群聊' : '网络异常，未能获取群聊信息');
     this.scanLater(entry);
+  }
+
+  /** The user asks for the refused code to be looked up again, as the camera next sees it. */
+  retryRefused(): void {
+    this.refused = undefined;
+  }
+
+  private isRefusedCode(text: string): boolean {
+    const scanned = this.refused ? readScannedCode(text) : undefined;
+    return scanned?.kind === 'group' && scanned.code === this.refused?.code;
   }
 
   /** Scans on once the user has had time to read what the screen said. */

@@ -1,0 +1,166 @@
+import { Page, expect, test } from '@playwright/test';
+import { DEMO } from './support/demo';
+import { noUpdateOffer, signIn } from './support/home';
+import { openTile } from './support/info';
+import { StandIn } from './support/stand-in';
+
+// Bad answers of every kind, one table per screen family: each screen reads a failure as a
+// failure with "重试" (which then loads the real answer), shows odd but readable answers without
+// breaking, and throws nothing.
+let standIn: StandIn;
+
+test.beforeAll(async () => {
+  standIn = await StandIn.connect();
+});
+test.afterAll(async () => {
+  await standIn.dispose();
+});
+test.beforeEach(async ({ page }) => {
+  await standIn.reset();
+  await noUpdateOffer(standIn, 40);
+  await signIn(page, DEMO.zhangwei);
+});
+
+const LONG_TEXT = '长'.repeat(100_000);
+
+interface Screen {
+  name: string;
+  tile: string;
+  screen: string;
+  path: string;
+  /** A successful answer carrying `list` where the screen reads its list. */
+  answer: (list: unknown) => unknown;
+  /** A readable row; `text` goes where the row's main text is shown, `numbers` sends its figures as texts. */
+  row: (index: number, text?: string, numbers?: 'as text') => unknown;
+  /** A row as the screen shows it. */
+  shown: string;
+  /** The screen's failure line. */
+  failed: string;
+}
+
+/** Where a bad answer leads: a failure line, or the rows shown. */
+type Outcome = { failure: true } | { rows: number };
+
+const CASES: { name: string; fault: (s: Screen) => { httpStatus?: number; answer?: unknown }; outcome: Outcome; numbers?: 'as text' }[] = [
+  { name: 'HTTP 500', fault: () => ({ httpStatus: 500 }), outcome: { failure: true } },
+  { name: 'invalid JSON', fault: () => ({ answer: '{"retcode":0,"resp":{"list":[' }), outcome: { failure: true } },
+  { name: 'retcode other than 0 with only retmsg', fault: () => ({ answer: { retcode: 7, retmsg: '服务维护中' } }), outcome: { failure: true } },
+  { name: 'resp missing', fault: () => ({ answer: { retcode: 0, retmsg: '成功' } }), outcome: { failure: true } },
+  { name: 'the list null', fault: (s) => ({ answer: s.answer(null) }), outcome: { failure: true } },
+  { name: 'the list an object', fault: (s) => ({ answer: s.answer({ 0: s.row(0) }) }), outcome: { failure: true } },
+  { name: 'numbers as text', fault: (s) => ({ answer: s.answer([s.row(0, undefined, 'as text'), s.row(1, undefined, 'as text')]) }), outcome: { rows: 2 } },
+  { name: 'a 100 kB text', fault: (s) => ({ answer: s.answer([s.row(0, LONG_TEXT), s.row(1)]) }), outcome: { rows: 2 } },
+  { name: 'a 5,000-row list', fault: (s) => ({ answer: s.answer(Array.from({ length: 5000 }, (_, i) => s.row(i))) }), outcome: { rows: 5000 } },
+];
+
+const retcode = (resp: unknown) => ({ retcode: 0, retmsg: '成功', resp });
+const figure = (value: number, numbers?: 'as text') => (numbers ? String(value) : value);
+
+const INFORMATION: Screen[] = [
+  {
+    name: 'country list',
+    tile: '国别信息',
+    screen: 'app-countryinfor',
+    path: 'get-continent-v3',
+    answer: (list) => retcode({ list }),
+    row: (i, text) => ({ countryName: text ?? `国家${i}`, countryNationalFlag: 'flags/ke.png', describe: '<p>简介</p>', travelContent: '', firstLetter: 'A', follow: '0' }),
+    shown: '.country',
+    failed: 'app-load-failed',
+  },
+  {
+    name: 'exchange rates',
+    tile: '汇率兑换',
+    screen: 'app-rate-exchange',
+    path: 'currency-query',
+    answer: (list) => retcode({ list }),
+    row: (i, text, numbers) => ({ exchange: text ?? figure(7 + i / 10, numbers), commutative: figure(14.1, numbers) }),
+    shown: '.rate-row',
+    failed: 'app-load-failed',
+  },
+  {
+    name: 'epidemic world',
+    tile: '疫情监测',
+    screen: 'app-epidemic-detect',
+    path: 'velmo/epidemic/all',
+    answer: (data) => retcode({ data, total: { confirmed_total: 1, incr_confirmed_incr: 0, deaths_total: 0, incr_deaths_incr: 0, cures_total: 0, incr_cures_incr: 0 } }),
+    row: (i, text, numbers) => ({
+      name: text ?? `国家${i}`,
+      alpha_2: 'KE',
+      confirmed_total: figure(10 + i, numbers),
+      treating_total: figure(5, numbers),
+      deaths_total: figure(1, numbers),
+      cures_total: figure(4, numbers),
+      incr_confirmed_incr: '+1',
+      updated_at: '2026-03-05 10:00',
+    }),
+    shown: '.row.country',
+    failed: 'section.world .load-state.failed',
+  },
+  {
+    name: 'epidemic news',
+    tile: '疫情监测',
+    screen: 'app-epidemic-detect',
+    path: 'velmo/epidemic/news',
+    answer: (list) => retcode(list),
+    row: (i, text, numbers) => ({ id: numbers ? String(i) : i, title: text ?? `新闻${i}`, content: '<p>内容</p>', created_at: '2026-03-05', user_name: '新华社' }),
+    shown: '.news-card',
+    failed: 'section.news .load-state.failed',
+  },
+  {
+    name: 'security weekly',
+    tile: '安全周报',
+    screen: 'app-security-weekly',
+    path: 'weekly-index',
+    answer: (landList) => retcode({ landList }),
+    row: (i, text, numbers) => ({ title: text ?? `第${i}期`, phase: numbers ? String(i) : `W${i}` }),
+    shown: 'ion-item.issue',
+    failed: 'app-load-failed',
+  },
+  {
+    name: 'self-help classes',
+    tile: '自救指南',
+    screen: 'app-selfhelp-guide',
+    path: 'save-oneself-class',
+    answer: (organizationList) => retcode({ organizationList }),
+    row: (i, text, numbers) => ({ orgId: numbers ? String(i + 1) : `C${i}`, orgName: text ?? `类别${i}` }),
+    shown: 'ion-segment-button',
+    failed: 'app-load-failed',
+  },
+];
+
+async function tryScreen(page: Page, screen: Screen, errors: string[]): Promise<void> {
+  const at = (selector: string) => page.locator(`${screen.screen} ${selector}`);
+  for (const bad of CASES) {
+    await test.step(bad.name, async () => {
+      await standIn.fault({ path: screen.path, ...bad.fault(screen) });
+      await openTile(page, screen.tile);
+      if ('failure' in bad.outcome) {
+        await expect(at(screen.failed)).toBeVisible();
+        await expect(at(screen.shown)).toHaveCount(0);
+        // The fault was for one answer: "重试" loads the real one.
+        await at(screen.failed).getByText('重试', { exact: true }).click();
+        await expect(at(screen.failed)).toHaveCount(0);
+        await expect(at(screen.shown).first()).toBeVisible();
+      } else {
+        await expect(at(screen.shown).first()).toBeVisible();
+        // Long texts wrap or are cut inside the screen; nothing pushes it wider than the phone.
+        expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+      }
+      expect(errors).toEqual([]);
+      await at('ion-button.back').first().click();
+      await expect(page.locator(screen.screen)).toHaveCount(0);
+    });
+  }
+}
+
+test.describe('bad answers: information screens', () => {
+  for (const screen of INFORMATION) {
+    test(screen.name, async ({ page }) => {
+      // Nine answers, each on a freshly opened screen, the largest of 5,000 rows.
+      test.setTimeout(240_000);
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await tryScreen(page, screen, errors);
+    });
+  }
+});
