@@ -354,13 +354,17 @@ export async function filed(app: App, accountNo: string, id: string): Promise<Ch
   return found;
 }
 
+/**
+ * What `closeAll` may take: each client waits up to 2 s for the server to close its stream and
+ * 2 s for the socket, all clients at once, then the stand-in's reset; the rest is room for a busy machine.
+ */
+export const CLOSE_ALL_MS = 20000;
+
 /** Stops every peer and app of the test, and forgets the test's injector. */
 export async function closeAll(): Promise<void> {
-  await Promise.all(peers.splice(0).map((peer) => peer.stop()));
-  for (const app of apps.splice(0)) {
-    await stopApp(app);
-    app.engine.dispose();
-  }
+  const closing = apps.splice(0);
+  await Promise.all([...peers.splice(0).map((peer) => peer.stop()), ...closing.map((app) => stopApp(app))]);
+  closing.forEach((app) => app.engine.dispose());
   TestBed.resetTestingModule();
   // A slow or failing answer set by the test must not reach the next one.
   await control('reset', {});

@@ -13,6 +13,7 @@ import {
   caughtUp,
   chatList,
   chatStanza,
+  CLOSE_ALL_MS,
   closeAll,
   control,
   entry,
@@ -46,7 +47,7 @@ import { ChatListUpdate, ChatService, FIRST_LOOK_BACK_MS, SEND_FAILED_TEXT } fro
 import { MessageStore } from './message-store.service';
 import { composeChatMessage } from './chat-stanzas';
 
-afterEach(closeAll);
+afterEach(closeAll, CLOSE_ALL_MS);
 
 describe('ChatService against the chat server', { timeout: 60000 }, () => {
   beforeEach(() => {

@@ -12,6 +12,7 @@ import {
   caughtUp,
   chatList,
   chatStanza,
+  CLOSE_ALL_MS,
   closeAll,
   control,
   entry,
@@ -42,7 +43,7 @@ import { composeChatMessage, fitsStanzaLimit } from '../chat-stanzas';
 // Faults met under restarts, slow peers, users switching on one phone and messages from other
 // clients: in each, every message must end up stored exactly once and counted exactly once.
 
-afterEach(closeAll);
+afterEach(closeAll, CLOSE_ALL_MS);
 
 /** Waits until the client has reconnected and caught up again. */
 async function reconnected(app: App, delay = 100): Promise<void> {
