@@ -19,6 +19,12 @@ npm test
 step "production build"
 bash scripts/ng-build.sh --configuration production
 
+# What the benchmarks check besides their times, on small sizes with a chat server and stand-in
+# of their own: the store keeps every row, also after its page closed; every message is filed
+# once. The release build's own worker chunk is opened as well.
+step "benchmark checks"
+bash scripts/bench.sh --check
+
 # Copies the release build into the phone projects and writes their plugin lists: a plugin that
 # cannot be registered or a broken capacitor.config.ts fails here. The binaries themselves need
 # the Android SDK and Xcode, which CI does not have.
