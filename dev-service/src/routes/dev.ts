@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { isRecord } from '../api';
+import { groupInfo } from '../chat-answers';
 import type { Services } from '../context';
 import { RENEWAL_MODES, type Behaviour, type Fault, type RenewalMode } from '../controls';
 import { chatServer, ensureRooms, sendInvitation } from '../chat-rooms';
 import type { GroupRecord } from '../records';
-import { groupInfo } from './im';
 import { pushHub, type PushMessage } from './home';
 import { registerLoopbackControls } from '../loopback';
 
