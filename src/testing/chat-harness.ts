@@ -16,7 +16,7 @@ import { SqliteConnection, SqliteEachOutcome, SqliteEngine, SqliteError, SqliteV
 import { SystemAlertLayer } from '../app/core/platform/system-alert';
 import { XmppClientFactory, type XmppClient } from '../app/core/platform/xmpp-client';
 import { ChatItem, GroupItem, chatListKey, genID, messageDbName, userChatKeys } from '../app/messaging/chat.models';
-import { ChatService, OFFLINE_OVERLAP_MS } from '../app/messaging/chat.service';
+import { ChatService } from '../app/messaging/chat.service';
 import { MessageStore } from '../app/messaging/message-store.service';
 import { TappedClientFactory, Wire } from './xmpp-wire';
 
@@ -181,8 +181,8 @@ export async function openApp(account: string, phone: { kv?: MemoryKvStorage; en
   if (!phone.kv) {
     // A new phone: no user record of an earlier test's user is left in its local storage.
     localStorage.clear();
-    // The window of this test: the stored loss lies the overlap after its start.
-    await kv.set('chatOfflineTime', new Date(windowStart + OFFLINE_OVERLAP_MS).toISOString());
+    // The window of this test: the stored loss lies the overlap (10 minutes) after its start.
+    await kv.set('chatOfflineTime', new Date(windowStart + 600000).toISOString());
   }
   const engine = phone.engine ?? new MemorySqliteEngine();
   const alert = new RecordingSystemAlert();
