@@ -242,8 +242,10 @@ test.describe('statistics forms', () => {
         for (const item of pickers) {
           await expect(item).toHaveAttribute('aria-disabled', 'true');
         }
+        // A row has its remove button while there are two or more: the first project has two.
         const reducers = await form.root.locator('button.reduce').all();
-        expect(reducers.length).toBeGreaterThan(0);
+        const rows = await form.rows.count();
+        expect(reducers).toHaveLength(rows > 1 ? rows : 0);
         for (const button of reducers) {
           await expect(button).toBeDisabled();
         }

@@ -90,6 +90,9 @@ export async function registerDevRoutes(app: FastifyInstance, services: Services
       return { ok: true, behaviour: services.controls.setBehaviour(change) };
     });
 
+    // The faults still to hit and the requests held now: a test waits on these instead of a clock.
+    scope.get(`${DEV_PREFIX}faults`, async () => ({ faults: services.controls.pendingFaults(), held: services.controls.heldRequests }));
+
     scope.post(`${DEV_PREFIX}faults`, async (request, reply) => {
       const fault = parseFault(isRecord(request.body) ? request.body : {});
       if (typeof fault === 'string') return invalid(reply, fault);
