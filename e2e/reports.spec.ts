@@ -356,5 +356,7 @@ test.describe('public-opinion report', () => {
       lat: 0,
       lng: 0,
     });
+    // The desk reads the record's fields in this order.
+    expect(Object.keys(reports[0].req)).toEqual(['title', 'address', 'countryId', 'time', 'sentimentSource', 'contents', 'sentimentReflection', 'takeSteps', 'negativeEffect', 'lat', 'lng']);
   });
 });
