@@ -10,7 +10,8 @@ export default defineConfig({
   // The tests share one stand-in service whose test controls are global.
   workers: 1,
   fullyParallel: false,
-  forbidOnly: !!process.env['CI'],
+  // A stray `.only` would narrow the run and still pass it, on a desk as in CI.
+  forbidOnly: true,
   retries: 0,
   reporter: [['list']],
   use: {

@@ -6,6 +6,8 @@ export default defineConfig({
     globalSetup: ['./src/testing/stand-in.global-setup.ts', './src/testing/prosody.global-setup.ts'],
     // Those servers are shared, and some tests change how the stand-in answers: one file at a time.
     fileParallelism: false,
+    // A stray `.only` would narrow the run and still pass it: refused here as in CI.
+    allowOnly: false,
     server: {
       deps: {
         // Ionic and Stencil ship ESM with directory imports that Node's resolver rejects;

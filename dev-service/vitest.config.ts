@@ -7,5 +7,7 @@ export default defineConfig({
     environment: 'node',
     include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
     testTimeout: 20_000,
+    // A stray `.only` would narrow the run and still pass it: refused here as in CI.
+    allowOnly: false,
   },
 });

@@ -56,7 +56,8 @@ test.describe('update check', () => {
     expect(bytes.subarray(0, 4)).toEqual(Buffer.from('PK\x03\x04', 'latin1'));
     // The package comes from the file store directly, not through the REST road.
     const fetched = await standIn.requests('files/packages/orvane-3.3.0.apk', since);
-    expect(fetched.every((r) => !r.headers.authorization)).toBe(true);
+    expect(fetched.length).toBeGreaterThan(0);
+    expect(fetched.filter((r) => r.headers.authorization)).toEqual([]);
   });
 
   test('"关闭" only closes the dialog', async ({ page }) => {

@@ -128,7 +128,8 @@ test.describe('a start on a conversation', () => {
         { timeout: 30_000 },
       )
       .toBe('');
-    expect(a.dialogs.every((text) => text === '当前网络已断开')).toBe(true);
+    // Whether a send came before the chat was up depends on how soon it comes up; none said anything else.
+    expect(a.dialogs.filter((text) => text !== '当前网络已断开')).toEqual([]);
     await expect(talk.texts.last()).toHaveText('重新载入之后');
     await talk.back.click();
     await expect(chatList(a.page).title).toHaveText('企业微信', { timeout: 20_000 });

@@ -12,8 +12,8 @@ import { SERVICE_URL } from './support/stand-in';
 // chat server are the only places it may go.
 const ALLOWED_HOSTS = new Set(['127.0.0.1:8100', new URL(SERVICE_URL).host, '127.0.0.1:7070']);
 const OUTSIDE = ['http://127.0.0.1:8399/trk.gif', 'http://localhost:9/trk.png', '//trk.invalid/p.png'];
-const PAYLOADS = outsidePayloads(OUTSIDE);
 const STORE_PICTURE = `${SERVICE_URL}/files/avatars/zhangwei.png`;
+const PAYLOADS = outsidePayloads(OUTSIDE, STORE_PICTURE);
 
 function chunks(items: readonly string[], size: number): string[][] {
   const out: string[][] = [];

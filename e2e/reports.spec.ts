@@ -117,7 +117,7 @@ test.describe('event report', () => {
 
     // Two quick taps ask once; further presses while the report is on its way ask nothing more.
     // The request is held in the browser until those presses are made, then goes on to the stand-in.
-    let release = () => {};
+    let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/velmo/emergency/police-add', async (route) => {
       await held;
@@ -356,5 +356,7 @@ test.describe('public-opinion report', () => {
       lat: 0,
       lng: 0,
     });
+    // The desk reads the record's fields in this order.
+    expect(Object.keys(reports[0].req)).toEqual(['title', 'address', 'countryId', 'time', 'sentimentSource', 'contents', 'sentimentReflection', 'takeSteps', 'negativeEffect', 'lat', 'lng']);
   });
 });

@@ -153,6 +153,8 @@ test('a text that is no code says so and lets the user scan on; the back button 
   const { page } = await phoneFilming('Orvane 扫码测试', DEMO.lina);
   const since = await standIn.mark();
   const toasts = await recordToasts(page);
+  let reads = 0;
+  page.on('console', (message) => (reads += message.text().startsWith('[scanner] a code read') ? 1 : 0));
   await openScanner(page);
   await expect(page).toHaveURL(/\/qrcode$/);
   const scanner = page.locator('app-qrcode');
@@ -162,9 +164,10 @@ test('a text that is no code says so and lets the user scan on; the back button 
   await expect(scanner.locator('.frame .scan-line')).toBeVisible();
   await expect(scanner.locator('.control')).toHaveCount(2);
   await expect(toast(page, '无法识别的二维码')).toBeVisible({ timeout: 20_000 });
-  // The camera still sees the same text: it is said once, not again and again.
-  // Proves a NOT: the screen reads the camera again 2 s after it spoke; a second toast would show by 2.5 s.
-  await page.waitForTimeout(2500);
+  // The camera still sees the same text: it is said once, not again and again. The screen reads
+  // on every 2 s; a toast of the second read would have shown by the third.
+  const spoke = reads;
+  await expect.poll(() => reads, { timeout: 15_000 }).toBeGreaterThanOrEqual(spoke + 2);
   expect(await toasts()).toEqual(['无法识别的二维码']);
   await expect(page.locator('ion-toast')).toHaveCount(0);
   // Without a torch the button does nothing and says nothing.

@@ -237,10 +237,16 @@ test.describe('statistics forms', () => {
         expect(await controls.count()).toBeGreaterThan(20);
         const enabled = await controls.evaluateAll((all) => all.filter((c) => !(c as unknown as { disabled: boolean }).disabled).map((c) => c.getAttribute('data-field')));
         expect(enabled).toEqual([]);
-        for (const item of await form.root.locator('ion-item.picker-field').all()) {
+        const pickers = await form.root.locator('ion-item.picker-field').all();
+        expect(pickers.length).toBeGreaterThan(0);
+        for (const item of pickers) {
           await expect(item).toHaveAttribute('aria-disabled', 'true');
         }
-        for (const button of await form.root.locator('button.reduce').all()) {
+        // A row has its remove button while there are two or more: the first project has two.
+        const reducers = await form.root.locator('button.reduce').all();
+        const rows = await form.rows.count();
+        expect(reducers).toHaveLength(rows > 1 ? rows : 0);
+        for (const button of reducers) {
           await expect(button).toBeDisabled();
         }
         await expect(form.add).toHaveAttribute('aria-disabled', 'true');

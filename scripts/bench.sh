@@ -1,10 +1,18 @@
 #!/usr/bin/env bash
 # Every browser benchmark (scripts/bench/*-bench.ts), with a Prosody and a stand-in service of
 # their own on 127.0.0.1 (free ports, throw-away data), which this script starts and stops.
-# Settings of the benchmarks (BENCH_ROWS, BENCH_CHAT_COUNTS, CHROMIUM_PATH) pass through.
+# Settings of the benchmarks (BENCH_ROWS, BENCH_CHAT_COUNTS, BENCH_CHAT_ROUNDS, CHROMIUM_PATH) pass through.
+# With --check (CI) only the benchmarks that check what they store run, on small sizes and without
+# their timing goals: every row stored and read back after closing, every message filed once.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/lib.sh
+
+benches=(scripts/bench/*-bench.ts)
+if [ "${1:-}" = --check ]; then
+  export BENCH_CHECK=1
+  benches=(scripts/bench/store-bench.ts scripts/bench/chat-bench.ts)
+fi
 
 free_port() {
   node -e "const s = require('net').createServer(); s.listen(0, '127.0.0.1', () => { console.log(s.address().port); s.close(); });"
@@ -37,7 +45,7 @@ wait_for_http "http://127.0.0.1:$service_port/__dev/health" 30 "stand-in service
 export SERVICE_URL="http://127.0.0.1:$service_port/"
 
 status=0
-for bench in scripts/bench/*-bench.ts; do
+for bench in "${benches[@]}"; do
   printf '\n=== %s\n' "$bench"
   node_modules/.bin/tsx "$bench" || status=1
 done

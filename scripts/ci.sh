@@ -19,6 +19,12 @@ npm test
 step "production build"
 bash scripts/ng-build.sh --configuration production
 
+# What the benchmarks check besides their times, on small sizes with a chat server and stand-in
+# of their own: the store keeps every row, also after its page closed; every message is filed
+# once. The release build's own worker chunk is opened as well.
+step "benchmark checks"
+bash scripts/bench.sh --check
+
 # Syncs the release build into the phone projects and checks them as far as can be done without
 # the Android SDK and Xcode: nothing left unsynced, the version and the supported phones written
 # into them, every plugin declared and synced, each plugin's minimum SDK levels met.

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ok, signedInRoute } from '../src/api';
 import type { LoggedRequest } from '../src/request-log';
 import { DEVICE, digest, login, post, startService, tokenFor, type TestService } from './helpers';
@@ -202,7 +202,7 @@ describe('faults', () => {
     await control('/__dev/faults', { path: 'probe/whoami', holdMs: 60_000 });
     const started = Date.now();
     const held = whoami(token);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await vi.waitFor(async () => expect((await service.app.inject({ method: 'GET', url: '/__dev/faults' })).json()).toEqual({ faults: [], held: 1 }), { interval: 10 });
     await control('/__dev/reset');
     expect((await held).status).toBe(200);
     expect(Date.now() - started).toBeLessThan(5000);

@@ -2,11 +2,14 @@
 // Prosody; the app's ChatService (with MessageStore on the browser SQLite and IndexedDB key-value
 // storage, as the app runs) comes online and files them. It is timed from "online" until the last
 // one is counted in the chat list and stored, next to a bare @xmpp/client fetching the same archive
-// in the same page. Goal: filing within 2x the bare fetch.
+// in the same page. Both are timed over several rounds, each in a fresh browser profile, taking
+// turns which goes first; goal: the median filing within 2x the median bare fetch.
 //
 // Run: bash scripts/bench.sh (starts Prosody and the stand-in), or npx tsx scripts/bench/chat-bench.ts,
 // which then starts its own. ORVANE_XMPP_SERVICE and SERVICE_URL name running ones;
-// BENCH_CHAT_COUNTS the sizes (default 2000,10000); CHROMIUM_PATH the browser.
+// BENCH_CHAT_COUNTS the sizes (default 2000,10000); BENCH_CHAT_ROUNDS the rounds per size
+// (default 5); CHROMIUM_PATH the browser. BENCH_CHECK=1 checks only that every message is filed
+// and counted once, on a small archive in one round, without the timing goal.
 import type { Plugin } from 'esbuild';
 import { mkdtemp, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
@@ -25,7 +28,9 @@ import { serveFolder } from './lib/server';
 
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
 
-const COUNTS = (process.env['BENCH_CHAT_COUNTS'] ?? '2000,10000').split(',').map(Number);
+const CHECK_ONLY = process.env['BENCH_CHECK'] === '1';
+const COUNTS = (process.env['BENCH_CHAT_COUNTS'] ?? (CHECK_ONLY ? '300' : '2000,10000')).split(',').map(Number);
+const ROUNDS = Number(process.env['BENCH_CHAT_ROUNDS'] ?? (CHECK_ONLY ? 1 : 5));
 const DOMAIN = 'localhost';
 /** One receiving user per size, so that each run finds only its own messages. */
 const RECEIVERS = [
@@ -110,6 +115,39 @@ async function fillArchive(service: string, to: string, count: number): Promise<
   await sender.stop();
 }
 
+interface BareRun {
+  ms: number;
+  results: number;
+}
+
+interface FileRun {
+  ms: number;
+  stored: number;
+  counted: number;
+  rows: number;
+  archive: number;
+  list: number;
+  store: number;
+}
+
+/** One call of the chat suite in a page of its own. */
+async function once<T>(context: Parameters<typeof HarnessPage.open>[0], url: string, fn: 'bareFetch' | 'file', args: unknown): Promise<T> {
+  const page = await HarnessPage.open(context, url);
+  try {
+    return await page.call<T>('chat', fn, args);
+  } finally {
+    await page.close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const spread = (runs: { ms: number }[]) => runs.map((run) => ms(run.ms)).join(' / ');
+
 /** Filing may take at most this many times the bare archive fetch of the same messages. */
 const GOAL_RATIO = 2;
 
@@ -119,7 +157,6 @@ async function main(): Promise<void> {
   const running = await peers();
   const out = await buildHarness('scripts/bench/harness/chat-main.ts', [noNodeDns]);
   const server = await serveFolder(out);
-  const browser = await launchBrowser();
   const lines: string[] = [];
   const missed: string[] = [];
   try {
@@ -135,37 +172,51 @@ async function main(): Promise<void> {
       console.log(`  ${count} messages from ${SENDER} to ${receiver.account} archived in ${ms(Date.now() - filling)}`);
       const common = { apiUrl: running.apiUrl, chatServer: running.chatServer, domain: DOMAIN };
       const bare = { ...common, username: receiver.account, password: chatPassword(receiver.account), start: windowStart };
+      const fileArgs = { ...common, account: receiver.account, password: receiver.password, peer: SENDER, count, windowStart, timeoutMs: 600000 };
 
-      const barePage = await HarnessPage.open(browser.context, server.url);
-      const before = await barePage.call<{ ms: number; results: number }>('chat', 'bareFetch', bare);
-      await barePage.close();
-      const appPage = await HarnessPage.open(browser.context, server.url);
-      const filed = await appPage.call<{ ms: number; stored: number; counted: number; rows: number; archive: number; list: number; store: number }>('chat', 'file', {
-        ...common,
-        account: receiver.account,
-        password: receiver.password,
-        peer: SENDER,
-        count,
-        windowStart,
-        timeoutMs: 600000,
-      });
-      await appPage.close();
-      const afterPage = await HarnessPage.open(browser.context, server.url);
-      const after = await afterPage.call<{ ms: number; results: number }>('chat', 'bareFetch', bare);
-      await afterPage.close();
+      const bareRuns: BareRun[] = [];
+      const fileRuns: FileRun[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        // A fresh profile: the app finds no database, chat list or offline time of an earlier round.
+        const roundBrowser = await launchBrowser();
+        try {
+          const fetchBare = async () => bareRuns.push(await once<BareRun>(roundBrowser.context, server.url, 'bareFetch', bare));
+          const fileAll = async () => fileRuns.push(await once<FileRun>(roundBrowser.context, server.url, 'file', fileArgs));
+          // Turns, so that a machine that slows down or speeds up during the run weighs on both alike.
+          if (round % 2 === 0) {
+            await fetchBare();
+            await fileAll();
+          } else {
+            await fileAll();
+            await fetchBare();
+          }
+        } finally {
+          await roundBrowser.close();
+        }
+      }
 
-      const bareMs = (before.ms + after.ms) / 2;
-      const ratio = filed.ms / bareMs;
-      if (before.results !== count || filed.rows !== count || filed.counted !== count) {
-        missed.push(`N = ${count}: ${filed.rows} rows stored and ${filed.counted} counted of ${count} (${before.results} in the archive)`);
+      for (const [round, filed] of fileRuns.entries()) {
+        if (filed.rows !== count || filed.counted !== count || filed.stored !== count) {
+          missed.push(`N = ${count}, round ${round + 1}: ${filed.rows} rows stored, ${filed.stored} announced and ${filed.counted} counted of ${count}`);
+        }
       }
-      if (!(ratio <= GOAL_RATIO)) {
-        missed.push(`N = ${count}: filing took ${ratio.toFixed(2)}x the bare fetch, goal ${GOAL_RATIO}x`);
+      for (const [round, fetched] of bareRuns.entries()) {
+        if (fetched.results !== count) {
+          missed.push(`N = ${count}, round ${round + 1}: the bare fetch found ${fetched.results} of ${count} in the archive`);
+        }
       }
+      const bareMs = median(bareRuns.map((run) => run.ms));
+      const fileMs = median(fileRuns.map((run) => run.ms));
+      const ratio = fileMs / bareMs;
+      const goal = CHECK_ONLY ? 'not checked' : `goal ${GOAL_RATIO}x ${ratio <= GOAL_RATIO ? 'met' : 'NOT met'}`;
+      if (!CHECK_ONLY && !(ratio <= GOAL_RATIO)) {
+        missed.push(`N = ${count}: filing took ${ratio.toFixed(2)}x the bare fetch (medians of ${ROUNDS} rounds), goal ${GOAL_RATIO}x`);
+      }
+      const last = fileRuns.at(-1);
       lines.push(
-        `N = ${String(count).padStart(5)}: filed in ${ms(filed.ms)} after "online" (${filed.counted} counted, ${filed.rows} rows stored); ` +
-          `bare fetch ${ms(before.ms)} / ${ms(after.ms)} (${before.results} results); ratio ${ratio.toFixed(2)}x, goal ${GOAL_RATIO}x ${ratio <= GOAL_RATIO ? 'met' : 'NOT met'}. ` +
-          `After "online": archive received ${ms(filed.archive)}, chat list complete ${ms(filed.list)} (${(filed.list / bareMs).toFixed(2)}x), store complete ${ms(filed.store)}`,
+        `N = ${String(count).padStart(5)}: filed in a median ${ms(fileMs)} after "online" (${spread(fileRuns)}); ` +
+          `bare fetch median ${ms(bareMs)} (${spread(bareRuns)}); ratio of medians ${ratio.toFixed(2)}x over ${ROUNDS} rounds, ${goal}. ` +
+          (last ? `Last round after "online": archive received ${ms(last.archive)}, chat list complete ${ms(last.list)}, store complete ${ms(last.store)}` : ''),
       );
       console.log(`  ${lines.at(-1)}`);
     }
@@ -174,13 +225,12 @@ async function main(): Promise<void> {
       console.log(line);
     }
     if (missed.length > 0) {
-      console.log(`\nGOAL MISSED: ${missed.join('; ')}`);
+      console.log(`\n${CHECK_ONLY ? 'CHECK FAILED' : 'GOAL MISSED'}: ${missed.join('; ')}`);
       process.exitCode = 1;
     } else {
-      console.log('\ngoals met');
+      console.log(CHECK_ONLY ? '\nevery message filed and counted once' : '\ngoals met');
     }
   } finally {
-    await browser.close();
     await server.close();
     await rm(out, { recursive: true, force: true });
     await running.close();

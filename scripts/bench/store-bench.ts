@@ -1,7 +1,8 @@
 // Message store benchmark in headless Chromium, with the browser's SQLite as the app uses it
 // (worker, OPFS pool) and MessageStore on top. Run: npx tsx scripts/bench/store-bench.ts
-// BENCH_ROWS sets the store's size (default 100000); CHROMIUM_PATH the browser; BENCH_APP_DIR the
-// built app whose worker chunk is checked as well (default www).
+// BENCH_ROWS sets the store's size (default 100000, or 3000 with BENCH_CHECK=1, the short check CI
+// runs); CHROMIUM_PATH the browser; BENCH_APP_DIR the built app whose worker chunk is checked as
+// well (default www). The run fails when a row is missing, before or after the writing page closed.
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { checkAppBuild } from './lib/app-build';
@@ -10,7 +11,7 @@ import { buildHarness, repoRoot } from './lib/build';
 import { HarnessPage } from './lib/harness-page';
 import { serveFolder } from './lib/server';
 
-const ROWS = Number(process.env['BENCH_ROWS'] ?? 100_000);
+const ROWS = Number(process.env['BENCH_ROWS'] ?? (process.env['BENCH_CHECK'] === '1' ? 3_000 : 100_000));
 /** Busy conversations, taking the rows in turn; every 1000th row goes to a rare one ("rare"). */
 const CONVERSATIONS = 20;
 /** Rows offered together, as a catch-up offers them. */
@@ -114,7 +115,10 @@ async function main(): Promise<void> {
     }
     console.log(`Durability:    ${reread.n} of ${DURABLE_ROWS} rows read back in a new page after closing the writing page right after its last write`);
     console.log(`App build:     ${appBuild}`);
-    if (reread.n !== DURABLE_ROWS) {
+    // The short check in CI runs after the release build: a missing worker chunk there is a fault.
+    const appBuildMissing = process.env['BENCH_CHECK'] === '1' && appBuild.startsWith('skipped');
+    if (all.n !== ROWS || reread.n !== DURABLE_ROWS || appBuildMissing) {
+      console.log(`\nCHECK FAILED: ${all.n} of ${ROWS} rows stored, ${reread.n} of ${DURABLE_ROWS} read back; app build ${appBuild}`);
       process.exitCode = 1;
     }
   } finally {

@@ -16,7 +16,7 @@ import { SqliteConnection, SqliteEachOutcome, SqliteEngine, SqliteError, SqliteV
 import { SystemAlertLayer } from '../app/core/platform/system-alert';
 import { XmppClientFactory, type XmppClient } from '../app/core/platform/xmpp-client';
 import { ChatItem, GroupItem, chatListKey, genID, messageDbName, userChatKeys } from '../app/messaging/chat.models';
-import { ChatService, OFFLINE_OVERLAP_MS } from '../app/messaging/chat.service';
+import { ChatService } from '../app/messaging/chat.service';
 import { MessageStore } from '../app/messaging/message-store.service';
 import { TappedClientFactory, Wire } from './xmpp-wire';
 
@@ -181,8 +181,8 @@ export async function openApp(account: string, phone: { kv?: MemoryKvStorage; en
   if (!phone.kv) {
     // A new phone: no user record of an earlier test's user is left in its local storage.
     localStorage.clear();
-    // The window of this test: the stored loss lies the overlap after its start.
-    await kv.set('chatOfflineTime', new Date(windowStart + OFFLINE_OVERLAP_MS).toISOString());
+    // The window of this test: the stored loss lies the overlap (10 minutes) after its start.
+    await kv.set('chatOfflineTime', new Date(windowStart + 600000).toISOString());
   }
   const engine = phone.engine ?? new MemorySqliteEngine();
   const alert = new RecordingSystemAlert();
@@ -354,13 +354,17 @@ export async function filed(app: App, accountNo: string, id: string): Promise<Ch
   return found;
 }
 
+/**
+ * What `closeAll` may take: each client waits up to 2 s for the server to close its stream and
+ * 2 s for the socket, all clients at once, then the stand-in's reset; the rest is room for a busy machine.
+ */
+export const CLOSE_ALL_MS = 20000;
+
 /** Stops every peer and app of the test, and forgets the test's injector. */
 export async function closeAll(): Promise<void> {
-  await Promise.all(peers.splice(0).map((peer) => peer.stop()));
-  for (const app of apps.splice(0)) {
-    await stopApp(app);
-    app.engine.dispose();
-  }
+  const closing = apps.splice(0);
+  await Promise.all([...peers.splice(0).map((peer) => peer.stop()), ...closing.map((app) => stopApp(app))]);
+  closing.forEach((app) => app.engine.dispose());
   TestBed.resetTestingModule();
   // A slow or failing answer set by the test must not reach the next one.
   await control('reset', {});

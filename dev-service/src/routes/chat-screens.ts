@@ -3,13 +3,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ok, refuse, signedInRoute, text, type ApiAnswer } from '../api';
+import { accountId, groupInfo } from '../chat-answers';
 import { chatServer, ensureRooms, roomAddress, sendInvitation } from '../chat-rooms';
 import type { Services } from '../context';
 import { encodePng, type Rgb } from '../png';
 import type { GroupRecord, OrgUnitRecord, UserRecord } from '../records';
 import { TENANT } from '../seed';
 import { FILES_PREFIX } from './files';
-import { accountId, groupInfo } from './im';
 
 // The REST side of the chat screens: the organisation tree of contacts, a person's card, and the
 // group chats the app makes, renames and hands out as QR codes. A group made here is a room on

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { isRecord } from '../api';
+import { groupInfo } from '../chat-answers';
 import type { Services } from '../context';
 import { RENEWAL_MODES, type Behaviour, type Fault, type RenewalMode } from '../controls';
 import { chatServer, ensureRooms, sendInvitation } from '../chat-rooms';
 import type { GroupRecord } from '../records';
-import { groupInfo } from './im';
 import { pushHub, type PushMessage } from './home';
 import { registerLoopbackControls } from '../loopback';
 
@@ -89,6 +89,9 @@ export async function registerDevRoutes(app: FastifyInstance, services: Services
       if (typeof change === 'string') return invalid(reply, change);
       return { ok: true, behaviour: services.controls.setBehaviour(change) };
     });
+
+    // The faults still to hit and the requests held now: a test waits on these instead of a clock.
+    scope.get(`${DEV_PREFIX}faults`, async () => ({ faults: services.controls.pendingFaults(), held: services.controls.heldRequests }));
 
     scope.post(`${DEV_PREFIX}faults`, async (request, reply) => {
       const fault = parseFault(isRecord(request.body) ? request.body : {});

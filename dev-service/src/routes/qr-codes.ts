@@ -1,12 +1,12 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { isRecord, ok, refuse, signedInRoute, text } from '../api';
+import { accountId, groupInfo } from '../chat-answers';
 import { chatServer, ensureRooms, grantMembership, sendInvitation } from '../chat-rooms';
 import type { Services } from '../context';
 import { registerLoopbackControls } from '../loopback';
 import type { GroupRecord } from '../records';
 import { DEV_PREFIX } from './dev';
-import { accountId, groupInfo } from './im';
 
 // What the app's QR scanner reads: the desktop client's login codes, which a signed-in user
 // confirms, and the group codes, which lead to joining a group.

@@ -25,7 +25,13 @@ export async function buildHarness(entry = 'scripts/bench/harness/main.ts', plug
     absWorkingDir: repoRoot,
   };
   await build({ ...common, entryPoints: [join(repoRoot, entry)], outfile: join(out, 'harness.js'), plugins });
-  await build({ ...common, entryPoints: [join(repoRoot, 'src/app/core/platform/sqlite/sqlite.worker.ts')], outfile: join(out, 'sqlite.worker.js') });
+  const worker = await build({ ...common, entryPoints: [join(repoRoot, 'src/app/core/platform/sqlite/sqlite.worker.ts')], outfile: join(out, 'sqlite.worker.js'), metafile: true });
+  // The worker runs beside the page's own framework: a module of it that reaches Angular would load
+  // a second copy of the framework into every worker.
+  const framework = Object.keys(worker.metafile.inputs).filter((input) => input.includes('node_modules/@angular/'));
+  if (framework.length > 0) {
+    throw new Error(`the SQLite worker bundles Angular (${framework.length} modules, e.g. ${framework[0]}): it must import only plain modules`);
+  }
   await mkdir(join(out, 'assets/sqlite'), { recursive: true });
   await copyFile(join(repoRoot, 'node_modules/@sqlite.org/sqlite-wasm/dist/sqlite3.wasm'), join(out, 'assets/sqlite/sqlite3.wasm'));
   await copyFile(join(repoRoot, 'scripts/bench/harness/index.html'), join(out, 'index.html'));

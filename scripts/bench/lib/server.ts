@@ -56,6 +56,12 @@ export async function serveFolder(root: string): Promise<StaticServer> {
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/`,
-    close: () => new Promise((resolveClose) => server.close(() => resolveClose())),
+    // The browser keeps sockets open that it opened ahead of requests; left to time out on their
+    // own, they held the close for two minutes. The pages are gone by now: they go at once.
+    close: () =>
+      new Promise((resolveClose) => {
+        server.close(() => resolveClose());
+        server.closeAllConnections();
+      }),
   };
 }

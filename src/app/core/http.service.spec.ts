@@ -1,4 +1,5 @@
-import { HTTP_INTERCEPTORS, HttpErrorResponse, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HTTP_INTERCEPTORS, HttpClient, HttpErrorResponse, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { firstValueFrom } from 'rxjs';
 import { TestBed } from '@angular/core/testing';
 import { inject as provided } from 'vitest';
 import { LoginService } from '../account/login/login.service';
@@ -37,7 +38,18 @@ async function lastSeq(): Promise<number> {
   return all.requests.at(-1)?.seq ?? 0;
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** How many requests the stand-in holds right now. */
+async function heldRequests(): Promise<number> {
+  return ((await (await fetch(`${serviceUrl}__dev/faults`)).json()) as { held: number }).held;
+}
+
+/**
+ * A request of the app's own HTTP client, past the REST road's renewals, answered by the stand-in:
+ * whatever the stand-in sent before has reached the client by the time it is back.
+ */
+async function roundTrip(): Promise<void> {
+  await firstValueFrom(TestBed.inject(HttpClient).get(`${serviceUrl}__dev/health`));
+}
 
 describe('HttpService against the stand-in service', () => {
   let http: HttpService;
@@ -136,8 +148,11 @@ describe('HttpService against the stand-in service', () => {
       expect(failures[0].status).toBe(0);
       expect(failures[0].at).toBeGreaterThanOrEqual(REQUEST_TIMEOUT_MS - 50);
       expect(failures[0].at).toBeLessThan(REQUEST_TIMEOUT_MS + 1500);
-      // Nothing marks an answer that never comes: a late answer or a second failure gets a moment to show.
-      await sleep(300);
+      // The held request is let go and answered; once a later round trip is back, its answer has
+      // reached the client, which must have dropped it.
+      await control('reset');
+      await vi.waitFor(async () => expect(await heldRequests()).toBe(0), { timeout: 4000, interval: 10 });
+      await roundTrip();
       expect(answers).toEqual([]);
       expect(failures).toHaveLength(1);
     });
@@ -160,8 +175,8 @@ describe('HttpService against the stand-in service', () => {
       const answers: { retcode: number; at: number }[] = [];
       http.post<ApiResponse>(echo, { req: {} }, (answer) => answers.push({ retcode: answer.retcode, at: Date.now() - started }));
       await vi.waitFor(() => expect(answers).toHaveLength(1), { timeout: 4000 });
-      // Nothing marks an answer that never comes: a second one gets a moment to show.
-      await sleep(300);
+      // A second resend would have gone with the first: its answer is back before a later round trip.
+      await roundTrip();
 
       expect(answers.map((a) => a.retcode)).toEqual([0]);
       expect(answers[0].at).toBeGreaterThanOrEqual(1000);
@@ -255,6 +270,30 @@ describe('HttpService against the stand-in service', () => {
     });
   });
 
+  describe('a late answer after a renewal ended on the login screen', () => {
+    it('starts no second renewal for a request that carried the abandoned token', async () => {
+      await control('behaviour', { refresh: 'http401', relogin: 'http401' });
+      await control('tokens/expire', {});
+      const since = await lastSeq();
+      // The first request is held past the second one's renewal, then answered "expired" too.
+      await control('faults', { path: 'probe/echo', holdMs: REQUEST_TIMEOUT_MS - 150 });
+      const late: Collected = { answers: [], failures: [] };
+      http.post<ApiResponse>(echo, { req: { late: true } }, (answer) => late.answers.push(answer), (failure) => late.failures.push(failure));
+      await vi.waitFor(async () => expect(await heldRequests()).toBe(1), { timeout: 4000, interval: 10 });
+      await postAndCollect(echo, { req: {} }, sentToLogin);
+      expect(await received('refresh-token', since)).toHaveLength(1);
+
+      // The held answer has left the stand-in, and a later round trip of the same client has come
+      // back: the late answer has been handled by then.
+      await vi.waitFor(async () => expect(await heldRequests()).toBe(0), { timeout: 4000, interval: 10 });
+      await roundTrip();
+      expect(await received('refresh-token', since)).toHaveLength(1);
+      expect(await received('login-for-token', since)).toHaveLength(1);
+      expect(screens.roots).toEqual(['/login']);
+      expect(late).toEqual({ answers: [], failures: [] });
+    });
+  });
+
   describe('requests that meet an expired token together', () => {
     const CALLERS = 3;
 
@@ -271,8 +310,10 @@ describe('HttpService against the stand-in service', () => {
         );
       }
       await vi.waitFor(() => expect(settled({ answers })).toBe(true), { timeout: waitMs });
-      // Nothing marks an answer or renewal that never comes: whatever was still to come has had its time.
-      await sleep(1500);
+      // The held request has been answered, and a later round trip is back: a renewal or answer
+      // it started has gone out by then.
+      await vi.waitFor(async () => expect(await heldRequests()).toBe(0), { timeout: 4000, interval: 10 });
+      await roundTrip();
       return { answers, failures };
     }
 

@@ -13,6 +13,7 @@ import {
   caughtUp,
   chatList,
   chatStanza,
+  CLOSE_ALL_MS,
   closeAll,
   control,
   entry,
@@ -42,11 +43,11 @@ import { SqliteEngine } from '../core/platform/sqlite/sqlite-engine';
 import { SystemAlertLayer } from '../core/platform/system-alert';
 import type { XmppClient } from '../core/platform/xmpp-client';
 import { ChatItem, ChatMessage, DEFAULT_GROUP_PICTURE, chatListKey, genID, userChatKeys } from './chat.models';
-import { ChatListUpdate, ChatService, FIRST_LOOK_BACK_MS, SEND_FAILED_TEXT } from './chat.service';
+import { ChatListUpdate, ChatService, SEND_FAILED_TEXT } from './chat.service';
 import { MessageStore } from './message-store.service';
 import { composeChatMessage } from './chat-stanzas';
 
-afterEach(closeAll);
+afterEach(closeAll, CLOSE_ALL_MS);
 
 describe('ChatService against the chat server', { timeout: 60000 }, () => {
   beforeEach(() => {
@@ -355,9 +356,9 @@ describe('ChatService against the chat server', { timeout: 60000 }, () => {
       const before = Date.now();
       await online(app);
       const start = Date.parse(app.wire.archivesAsked()[0].start);
-      expect(start).toBeGreaterThanOrEqual(before - FIRST_LOOK_BACK_MS);
-      expect(start).toBeLessThanOrEqual(Date.now() - FIRST_LOOK_BACK_MS);
-      expect(Date.parse(offlineTime(app) as string)).toBe(start + FIRST_LOOK_BACK_MS);
+      expect(start).toBeGreaterThanOrEqual(before - 1800000);
+      expect(start).toBeLessThanOrEqual(Date.now() - 1800000);
+      expect(Date.parse(offlineTime(app) as string)).toBe(start + 1800000);
     });
 
     it.each([

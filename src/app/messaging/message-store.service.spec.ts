@@ -4,6 +4,7 @@ import { MemorySqliteEngine } from '../core/platform/sqlite/memory-sqlite-engine
 import { SqliteConnection, SqliteEngine } from '../core/platform/sqlite/sqlite-engine';
 import { ChatItem, ChatMessage, ChatTime } from './chat.models';
 import { MessageStore } from './message-store.service';
+import { recordLog } from '../../testing/log-record';
 
 const T0 = Date.UTC(2024, 4, 1, 8, 0, 0);
 
@@ -131,24 +132,21 @@ describe('MessageStore', () => {
     });
 
     it('fails, rather than waits for ever, when the database cannot open', async () => {
-      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const logged = recordLog();
       setUp({ open: () => Promise.reject(new Error('no storage')) } as SqliteEngine);
       store.createDb('u01');
       await expect(store.addMessage(chatItem('u02', 'm1', new Date(T0)))).rejects.toThrow('no storage');
       await expect(store.loadMessages('u02', undefined)).rejects.toThrow('no storage');
-      expect(error).toHaveBeenCalled();
-      error.mockRestore();
+      expect(logged.map((entry) => entry.level)).toContain('error');
     });
 
     it('opens at the next createDb after an open failed', async () => {
-      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       let attempts = 0;
       setUp({ open: (name: string) => (++attempts === 1 ? Promise.reject(new Error('storage held by another tab')) : engine.open(name)) } as SqliteEngine);
       store.createDb('u01');
       await expect(store.loadMessages('u02', undefined)).rejects.toThrow('another tab');
       await open('u01');
       expect(await store.addMessage(chatItem('u02', 'm1', new Date(T0)))).toEqual({ save: true });
-      error.mockRestore();
     });
   });
 
@@ -216,7 +214,6 @@ describe('MessageStore', () => {
     });
 
     it('fails for an id already stored under another conversation, and goes on storing after', async () => {
-      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       await store.addMessage(chatItem('u02', 'm1', new Date(T0)));
       await expect(store.addMessage(chatItem('u03', 'm1', new Date(T0)))).rejects.toThrow(/UNIQUE/);
       expect(await store.addMessage(chatItem('u03', 'm2', new Date(T0)))).toEqual({ save: true });
@@ -224,7 +221,6 @@ describe('MessageStore', () => {
         ['u02', 'm1'],
         ['u03', 'm2'],
       ]);
-      warn.mockRestore();
     });
 
     it('files a message without a member with an empty member id and single blanks', async () => {
@@ -249,13 +245,11 @@ describe('MessageStore', () => {
     });
 
     it('files a message whose time does not read as a time at the moment of storing', async () => {
-      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const before = Date.now();
       await store.addMessage(chatItem('u02', 'm1', 'some day'));
       const stored = Date.parse(String((await storedRows())[0]['date']));
       expect(stored).toBeGreaterThanOrEqual(before);
       expect(stored).toBeLessThanOrEqual(Date.now());
-      warn.mockRestore();
     });
   });
 
@@ -266,7 +260,6 @@ describe('MessageStore', () => {
     });
 
     it('are written in one go, in the order offered, with each answer given once the rows are stored', async () => {
-      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       await store.addMessage(chatItem('u03', 'taken', new Date(T0)));
       const offered = [
         chatItem('u02', 'm1', new Date(T0)),
@@ -283,7 +276,6 @@ describe('MessageStore', () => {
         ['m2', 0],
         ['m3', 1],
       ]);
-      warn.mockRestore();
     });
 
     it("measure each conversation's gap from its own last row, stored before or earlier in the same batch", async () => {
@@ -379,7 +371,7 @@ describe('MessageStore', () => {
     });
 
     it('skips a stored row whose date does not read as a time, and keeps the others', async () => {
-      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const logged = recordLog();
       await addSeries('u02', 2);
       const db = await engine.open('u01');
       await db.run('INSERT INTO MESSAGES (account_no, message_id, date, body) VALUES (?, ?, ?, ?)', ['u02', 'bad', 'not a time', null]);
@@ -390,8 +382,7 @@ describe('MessageStore', () => {
         ['u02-1', 'text u02-1'],
         ['u02-0', 'text u02-0'],
       ]);
-      expect(warn).toHaveBeenCalledWith('[store] unreadable row skipped', 'u02', 3);
-      warn.mockRestore();
+      expect(logged).toContainEqual({ level: 'warn', tag: 'store', message: 'unreadable row skipped', details: ['u02', 3] });
     });
   });
 

@@ -16,6 +16,10 @@ interface Logged {
   retcode: number | null;
 }
 
+async function resetStandIn(): Promise<void> {
+  expect((await fetch(`${serviceUrl}__dev/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).ok).toBe(true);
+}
+
 async function lastSeq(): Promise<number> {
   const all = (await (await fetch(`${serviceUrl}__dev/requests`)).json()) as { requests: { seq: number }[] };
   return all.requests.at(-1)?.seq ?? 0;
@@ -27,25 +31,22 @@ async function received(path: string, since: number): Promise<Logged[]> {
 }
 
 /**
- * Runs `action` with a fault set on the stand-in. Other test files share the stand-in and reset
- * its faults between their tests, so an action whose request went through unfaulted runs again.
+ * Runs `action` with a fault set on the stand-in, and checks that the fault met the action's
+ * requests. Each test starts on a reset stand-in: no fault left unused by an earlier test can meet
+ * the request instead. (A fault that vanished before its request came from a reset of another
+ * file's clean-up that had outrun its time-out and ran on into this file.)
  */
 async function withFault<T>(fault: { path: string; httpStatus?: number; answer?: unknown }, action: () => Promise<T>): Promise<T> {
   const answerCode = (fault.answer as { retcode?: number } | undefined)?.retcode ?? null;
   const faulted = (r: Logged) => (fault.httpStatus ? r.status === fault.httpStatus : r.retcode === answerCode);
-  for (let attempt = 1; ; attempt++) {
-    const since = await lastSeq();
-    const set = await fetch(`${serviceUrl}__dev/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(fault) });
-    expect(set.ok).toBe(true);
-    const result = await action();
-    const hits = await received(fault.path, since);
-    if (hits.length > 0 && hits.every(faulted)) {
-      return result;
-    }
-    if (attempt === 5) {
-      throw new Error(`the fault on ${fault.path} never reached the request`);
-    }
-  }
+  const since = await lastSeq();
+  const set = await fetch(`${serviceUrl}__dev/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(fault) });
+  expect(set.ok).toBe(true);
+  const result = await action();
+  const hits = await received(fault.path, since);
+  expect(hits.length).toBeGreaterThan(0);
+  expect(hits.filter((hit) => !faulted(hit))).toEqual([]);
+  return result;
 }
 
 describe('ReportService', () => {
@@ -53,6 +54,7 @@ describe('ReportService', () => {
 
   beforeEach(async () => {
     localStorage.clear();
+    await resetStandIn();
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(withInterceptorsFromDi()),

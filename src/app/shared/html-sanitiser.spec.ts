@@ -18,7 +18,7 @@ describe('the HTML sanitiser', () => {
   });
 
   describe.each(['service', 'text'] as const)('as %s HTML', (kind) => {
-    it.each(outsidePayloads(OUTSIDE))('keeps no outside address or style element of %s', (payload) => {
+    it.each(outsidePayloads(OUTSIDE, `${STORE}a.png`))('keeps no outside address or style element of %s', (payload) => {
       const out = sanitizeHtml(`<p>前</p>${payload}<p>后</p>`, kind, ORIGINS);
       expect(out).not.toMatch(/trk/i);
       expect(shown(out).querySelector('style, link, meta, base, iframe, object, embed, svg')).toBeNull();
@@ -67,6 +67,12 @@ describe('the HTML sanitiser', () => {
         expect(style.getPropertyValue(property)).toBe('');
       }
     }
+    expect(out.textContent).not.toBe('');
+  });
+
+  it.each(OVERLAY_PAYLOADS)("lets nothing of the service's HTML open over the screen: %s", (payload) => {
+    const out = shown(sanitizeHtml(payload, 'service', ORIGINS));
+    expect(out.querySelector('[popover], [popovertarget], [popovertargetaction]')).toBeNull();
     expect(out.textContent).not.toBe('');
   });
 });

@@ -1,8 +1,13 @@
-import { LogEntry, consoleSink, createLog, setLogSink } from './log';
+import { LogEntry, LogSink, consoleSink, createLog, setLogSink } from './log';
 
 describe('createLog', () => {
+  // The run's own sink (the tests keep their diagnostics) is put back after each case.
+  let runSink: LogSink;
+  beforeEach(() => {
+    runSink = setLogSink(consoleSink);
+  });
   afterEach(() => {
-    setLogSink(consoleSink);
+    setLogSink(runSink);
     vi.restoreAllMocks();
   });
 

@@ -29,6 +29,10 @@ async function control(path: string, body: unknown = {}): Promise<void> {
   expect(answer.ok).toBe(true);
 }
 
+async function resetStandIn(): Promise<void> {
+  expect((await fetch(`${serviceUrl}__dev/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).ok).toBe(true);
+}
+
 async function lastSeq(): Promise<number> {
   const all = (await (await fetch(`${serviceUrl}__dev/requests`)).json()) as { requests: { seq: number }[] };
   return all.requests.at(-1)?.seq ?? 0;
@@ -56,24 +60,20 @@ interface Fault {
 }
 
 /**
- * Runs `action` with a fault set on the stand-in. Other test files share the stand-in and reset
- * its faults between their tests; when the log shows that the request went through unfaulted,
- * the fault was taken away before it was used and the action runs again.
+ * Runs `action` with a fault set on the stand-in, and checks that the fault met the action's
+ * requests. Each test starts on a reset stand-in: no fault left unused by an earlier test can meet
+ * the request instead. (A fault that vanished before its request came from a reset of another
+ * file's clean-up that had outrun its time-out and ran on into this file.)
  */
 async function withFault<T>(fault: Fault, action: () => Promise<T>): Promise<T> {
   const faulted = (r: Logged) => (fault.httpStatus ? r.status === fault.httpStatus : r.retcode !== 0);
-  for (let attempt = 1; ; attempt++) {
-    const since = await lastSeq();
-    await control('faults', fault);
-    const result = await action();
-    const hits = await received(fault.path, since);
-    if (hits.length > 0 && hits.every(faulted)) {
-      return result;
-    }
-    if (attempt === 5) {
-      throw new Error(`the fault on ${fault.path} never reached the request`);
-    }
-  }
+  const since = await lastSeq();
+  await control('faults', fault);
+  const result = await action();
+  const hits = await received(fault.path, since);
+  expect(hits.length).toBeGreaterThan(0);
+  expect(hits.filter((hit) => !faulted(hit))).toEqual([]);
+  return result;
 }
 
 
@@ -84,6 +84,7 @@ describe('PositionService', () => {
 
   beforeEach(async () => {
     localStorage.clear();
+    await resetStandIn();
     device = new SetPosition();
     kv = new MemoryKvStorage();
     TestBed.configureTestingModule({

@@ -1,5 +1,6 @@
 import { alarmIdOf, hotlinesOf, statusOf, telHref } from './alarm.model';
 import { elapsedSince, parseServiceDate } from './elapsed-time';
+import { recordLog } from '../../../testing/log-record';
 
 describe('alarm answers', () => {
   it.each([
@@ -109,9 +110,8 @@ describe('service times without a zone', () => {
   });
 
   it('an unknown zone setting reads the time on the phone clock instead of losing it', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const logged = recordLog();
     expect(parseServiceDate('2026-01-05 08:30:00', 'Nowhere/Special')?.getTime()).toBe(new Date(2026, 0, 5, 8, 30, 0).getTime());
-    expect(warn).toHaveBeenCalled();
-    warn.mockRestore();
+    expect(logged.map((entry) => entry.level)).toContain('warn');
   });
 });

@@ -12,6 +12,7 @@ import {
   caughtUp,
   chatList,
   chatStanza,
+  CLOSE_ALL_MS,
   closeAll,
   control,
   entry,
@@ -35,14 +36,13 @@ import {
   userWithPeer,
 } from '../../../testing/chat-harness';
 import { UserInfo } from '../../core/models';
-import { FIRST_LOOK_BACK_MS } from '../chat.service';
 import { ChatMessage, genID, userChatKeys } from '../chat.models';
 import { composeChatMessage, fitsStanzaLimit } from '../chat-stanzas';
 
 // Faults met under restarts, slow peers, users switching on one phone and messages from other
 // clients: in each, every message must end up stored exactly once and counted exactly once.
 
-afterEach(closeAll);
+afterEach(closeAll, CLOSE_ALL_MS);
 
 /** Waits until the client has reconnected and caught up again. */
 async function reconnected(app: App, delay = 100): Promise<void> {
@@ -313,7 +313,7 @@ describe('the chat core under faults', { timeout: 90000 }, () => {
     expect(chatList(app)).toEqual([]);
     // The second user's first connection on this phone reaches back its own 30 minutes.
     const secondsFirst = app.wire.archivesAsked()[askedBefore];
-    expect(Date.parse(secondsFirst.start)).toBeLessThanOrEqual(started - FIRST_LOOK_BACK_MS + 1000);
+    expect(Date.parse(secondsFirst.start)).toBeLessThanOrEqual(started - 1800000 + 1000);
     expect(app.kv.records.has('unreadCount')).toBe(false);
     expect(app.kv.records.has('chatOfflineTime')).toBe(false);
     expect(app.kv.records.get(userChatKeys(first).offlineTime)).toBe(firstLoss);
@@ -433,3 +433,25 @@ async function requestLog(path: string, since = 0): Promise<{ last: number; requ
 async function answered(path: string, since: number): Promise<void> {
   await until(async () => (await requestLog(path, since)).requests.length > 0, `an answer to ${path}`);
 }
+
+describe('two users of one phone in one room', { timeout: 90000 }, () => {
+  beforeEach(() => {
+    beginWindow();
+  });
+
+  it("files for the second user a room message the first user's login filed before", async () => {
+    const [first, second, peer] = await freshUsers(3);
+    const room = await newRoom(peer, [first, second]);
+    const app = await openApp(first);
+    const other = await Peer.connect(peer);
+    await other.join(room.id);
+    await online(app);
+    const said = await other.say(room.id, '两个人都在群里');
+    await filed(app, room.id, said);
+
+    await switchUser(app, second);
+    await online(app);
+    expect((await filed(app, room.id, said)).message.id).toBe(said);
+    expect(await storedIds(app, room.id)).toEqual([said]);
+  });
+});

@@ -30,6 +30,8 @@ export class MessageSaver {
   private waiting: Offered[] = [];
   /** The last item offered to the store. */
   lastMessage: ChatItem | undefined;
+  /** The database it went to: the same message offered for the next user's database is a row of its own. */
+  private lastDbName: string | undefined;
   /** Settles once every item offered so far has been answered by the store. */
   saving: Promise<void> = Promise.resolve();
 
@@ -103,10 +105,11 @@ export class MessageSaver {
    * announces it after the items before it, so announcements keep the order of filing.
    */
   private async saveOne(item: ChatItem, user: ChatUser, previous: Promise<void>, takeBack?: TakeBack): Promise<void> {
-    if (this.lastMessage && item.message.id === this.lastMessage.message.id) {
+    if (this.lastMessage && item.message.id === this.lastMessage.message.id && user.dbName === this.lastDbName) {
       return previous;
     }
     this.lastMessage = item;
+    this.lastDbName = user.dbName;
     const saved = this.store.addMessage(item, user.dbName);
     // Its failure is handled below, once the items before it are announced.
     saved.catch(() => undefined);

@@ -94,6 +94,8 @@ export class QrcodePage {
         if (text === undefined || entry !== this.entry) {
           return;
         }
+        // Each read, so that the reading on of a screen left open can be followed (without the text: it may be a login code).
+        log.debug('a code read');
         if (text === this.unreadable || this.isRefusedCode(text)) {
           this.scanLater(entry);
           return;

@@ -53,6 +53,15 @@ describe('person blocks', () => {
     }
   });
 
+  it('adding a block appends one entry to each of the eleven lists, its diagnosis date the time given', () => {
+    const table = newCaseTable(now);
+    addPerson(table, '2026-03-05 09:08:00');
+    expect(PERSON_LISTS).toHaveLength(11);
+    for (const list of PERSON_LISTS) {
+      expect(table[list], list).toEqual(list === 'diagnosis_date' ? [now, '2026-03-05 09:08:00'] : ['', '']);
+    }
+  });
+
   it('never removes the last block, nor a block that is not there', () => {
     const table = newCaseTable(now);
     removePerson(table, 0);

@@ -118,6 +118,14 @@ describe('statistics rows', () => {
     expect(Object.keys(all)).toEqual(expect.arrayContaining(['unit_id', 'liasion_id', 'material_id', 'project_manager_a.id', 'project_manager_d.value', 'child_name']));
   });
 
+  it.each(['contract', 'investment', 'institution'] as const)('adding a row to the %s form appends the empty text to every list, the hidden ones too', (kind) => {
+    const form = emptyRowPart(kind);
+    const before = Object.entries(lists(form)).map(([name, list]) => ({ name, list: [...list] }));
+    expect(before.length).toBeGreaterThan(0);
+    addRow(form);
+    expect(Object.entries(lists(form)).map(([name, list]) => ({ name, list }))).toEqual(before.map(({ name, list }) => ({ name, list: [...list, ''] })));
+  });
+
   it('never removes the last row', () => {
     const form = emptyRowPart('investment');
     removeRow(form, 0);

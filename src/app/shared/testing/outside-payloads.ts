@@ -2,7 +2,7 @@
 // tracking pixel, a clip, a style, a request to a port on the phone itself. Shared by the
 // sanitiser's unit table and the browser test that counts what actually leaves.
 
-/** Every form below, with `{u}` standing for the outside address. */
+/** Every form below, with `{u}` standing for the outside address and `{f}` for a picture of the file store. */
 const FORMS: readonly string[] = [
   '<img src="{u}">',
   '<img src="  {u}  " alt="">',
@@ -10,6 +10,8 @@ const FORMS: readonly string[] = [
   '<img src="{u}" loading="lazy">',
   '<img srcset="{u} 1x, {u} 2x">',
   '<img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" srcset="{u} 2x">',
+  '<img srcset="{f} 1x, {u} 2x">',
+  '<picture><source srcset="{f} 480w, {u} 960w"><img alt=""></picture>',
   '<picture><source srcset="{u}"><img alt=""></picture>',
   '<img src=x onerror="this.src=\'{u}\'">',
   '<image src="{u}">',
@@ -48,9 +50,9 @@ const FORMS: readonly string[] = [
   '<base href="{u}"><img src="p.png" alt="">',
 ];
 
-/** One payload per form and outside address. */
-export function outsidePayloads(addresses: readonly string[]): string[] {
-  return addresses.flatMap((address) => FORMS.map((form) => form.split('{u}').join(address)));
+/** One payload per form and outside address; `storePicture` is an address the page may load. */
+export function outsidePayloads(addresses: readonly string[], storePicture: string): string[] {
+  return addresses.flatMap((address) => FORMS.map((form) => form.split('{u}').join(address).split('{f}').join(storePicture)));
 }
 
 /** Markup that would lift a text out of its place and lay it over the screen. */
@@ -61,4 +63,5 @@ export const OVERLAY_PAYLOADS: readonly string[] = [
   '<i style="margin-top:-500px;display:block">负边距</i>',
   '<span class="ion-page">整页</span>',
   '<span style="font-size:400px">大字</span>',
+  '<div popover="manual" id="top-layer">顶层</div><button popovertarget="top-layer" popovertargetaction="show">打开</button>',
 ];

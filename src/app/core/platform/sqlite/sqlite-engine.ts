@@ -1,16 +1,8 @@
 import { Injectable } from '@angular/core';
 import { deferredImplementation } from '../deferred-layer';
-/** A value bound to a "?" of a statement, or read from a column. */
-export type SqliteValue = string | number | null;
+import type { SqliteEachOutcome, SqliteResult, SqliteValue } from './sqlite-values';
 
-/** The answer of one statement: the rows it read, by column name, and the rows it changed. */
-export interface SqliteResult {
-  rows: Record<string, unknown>[];
-  changes: number;
-}
-
-/** The outcome of one parameter set of `runEach`: the rows it changed, or why it failed. */
-export type SqliteEachOutcome = { ok: true; changes: number } | { ok: false; error: SqliteError };
+export { SqliteError, type SqliteEachOutcome, type SqliteResult, type SqliteValue } from './sqlite-values';
 
 /** One open database. */
 export interface SqliteConnection {
@@ -34,26 +26,4 @@ export interface SqliteConnection {
 @Injectable({ providedIn: 'root', useFactory: deferredImplementation<SqliteEngine>(['open'], () => import('./browser-sqlite-engine').then((m) => m.BrowserSqliteEngine)) })
 export abstract class SqliteEngine {
   abstract open(name: string): Promise<SqliteConnection>;
-}
-
-/** A failure reported by SQLite or by the storage under it; `code` is SQLite's result code when known. */
-export class SqliteError extends Error {
-  constructor(
-    message: string,
-    readonly code?: number,
-  ) {
-    super(message);
-    this.name = 'SqliteError';
-  }
-
-  static from(error: unknown): SqliteError {
-    if (error instanceof SqliteError) {
-      return error;
-    }
-    if (error instanceof Error) {
-      const code = (error as { resultCode?: unknown }).resultCode;
-      return new SqliteError(error.message, typeof code === 'number' ? code : undefined);
-    }
-    return new SqliteError(String(error));
-  }
 }

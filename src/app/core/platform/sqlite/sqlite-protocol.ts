@@ -1,4 +1,4 @@
-import { SqliteResult, SqliteValue } from './sqlite-engine';
+import type { SqliteResult, SqliteValue } from './sqlite-values';
 
 /** A failure as it crosses between the worker and the page. */
 export interface SqliteWireError {

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SqliteError } from './sqlite-engine';
+import { SqliteError } from './sqlite-values';
 import { SqliteRequest, SqliteResponse, SqliteWireError } from './sqlite-protocol';
 import { WasmDatabase } from './wasm-database';
 import { createLog } from '../log';

@@ -1,5 +1,5 @@
 import type { Database, PreparedStatement, Sqlite3Static, SqlValue } from '@sqlite.org/sqlite-wasm';
-import { SqliteEachOutcome, SqliteError, SqliteResult, SqliteValue } from './sqlite-engine';
+import { SqliteEachOutcome, SqliteError, SqliteResult, SqliteValue } from './sqlite-values';
 
 /** Statements kept compiled per database; the store sends a handful of texts over and over. */
 const STATEMENT_CACHE_SIZE = 32;
