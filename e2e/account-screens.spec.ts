@@ -287,7 +287,8 @@ test.describe('feedback, terms and privacy', () => {
 
     await page.getByText('隐私协议').click();
     const frame = page.locator('app-privacy-policy iframe');
-    await expect(frame).toHaveAttribute('src', `${SERVICE_URL}/web/privacy`);
+    // The page is told the app's theme, which it follows.
+    await expect(frame).toHaveAttribute('src', `${SERVICE_URL}/web/privacy?theme=light`);
     await expect(page.frameLocator('app-privacy-policy iframe').locator('h1')).toHaveText('隐私协议');
   });
 

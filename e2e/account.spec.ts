@@ -177,6 +177,8 @@ test.describe('password change', () => {
     await expect(toast(page, '密码修改成功，请重新登录')).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
     await expect(loginScreen(page).password).toHaveValue(NEW_PASSWORD);
+    // The change ended the session on the phone as a log-out does.
+    expect(await page.evaluate(() => [localStorage.getItem('access_token'), localStorage.getItem('userinfo')])).toEqual([null, null]);
 
     // Logged out, the prefill still offers the new password, and it logs in without the change screen.
     await page.evaluate(() => localStorage.removeItem('access_token'));

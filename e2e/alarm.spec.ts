@@ -298,11 +298,11 @@ test.describe('one-key alarm from the tab shell', () => {
     await standIn.expireTokens('zhangwei');
     await screen.button.click();
     await expect(page).toHaveURL(/\/login$/);
-    await expect(toast(page, '用户名或密码错误')).toBeVisible();
+    await expect(toast(page, '登录已失效，请重新登录')).toBeVisible();
     await expect(screen.root).toHaveCount(0);
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(loginScreen(page).button).toBeVisible();
-    await expect(toast(page, '用户名或密码错误')).toHaveCount(1);
+    await expect(toast(page, '登录已失效，请重新登录')).toHaveCount(1);
     expect(await desk.openAlarms('zhangwei')).toHaveLength(0);
   });
 });

@@ -146,6 +146,28 @@ test.describe('epidemic report', () => {
     expect((await reports().all()).at(-1)?.report['user_name']).toEqual(['李四', '王五']);
   });
 
+  test('a double tap, a tap while the report is on its way and one before the screen leaves send one report', async ({ page }) => {
+    const screen = await openReport(page);
+    await screen.input('company_name').fill('远航中东建设');
+    const since = await standIn().mark();
+    // The report is held in the browser until the presses are made, then goes on to the stand-in.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/velmo/project/add-plague', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await screen.submit.dblclick();
+    await screen.submit.dispatchEvent('click');
+    release();
+    await expect(screen.notice('上报成功')).toBeVisible();
+    // The success notice shows for 2 s, the screen leaves after 3 s: a press in between sends nothing.
+    await screen.submit.dispatchEvent('click');
+    await expect(page).toHaveURL(/\/tabs\/safes$/, { timeout: 8000 });
+    const sent = await standIn().requests('velmo/project/add-plague', since);
+    expect(sent).toHaveLength(1);
+  });
+
   test('lists that fail to load say so and load on "重试"; a picked date is written as a local text, years past 2030 offered', async ({ page }) => {
     await standIn().fault({ path: 'velmo/project/get-project-for-country', httpStatus: 500 });
     await standIn().fault({ path: 'velmo/organization/get-organization-v2', answer: { retcode: 2101, retmsg: '单位不存在', message: '单位不存在', resp: {} } });

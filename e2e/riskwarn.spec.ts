@@ -39,8 +39,8 @@ test.describe('risk warnings', () => {
     const attack = cards(page).filter({ hasText: '尼日利亚东北部恐怖袭击风险升高' });
     await expect(attack.locator('.countries')).toContainText('🇳🇬 尼日利亚');
     await expect(attack.locator('.level')).toHaveText('红色');
-    await expect(attack.locator('.level')).toHaveCSS('color', 'rgb(239, 42, 42)');
-    await expect(attack.locator('.title')).toHaveCSS('color', 'rgb(239, 42, 42)');
+    await expect(attack.locator('.level')).toHaveCSS('color', 'rgb(198, 40, 40)');
+    await expect(attack.locator('.title')).toHaveCSS('color', 'rgb(198, 40, 40)');
     await expect(attack.locator('.badge')).toHaveClass([/red/, /blue/]);
     await expect(attack.locator('.validity')).toHaveText(/有效时间： \d{4}-\d{2}-\d{2} —— \d{4}-\d{2}-\d{2}/);
 
@@ -56,7 +56,7 @@ test.describe('risk warnings', () => {
     expect(withYear.length).toBeGreaterThanOrEqual(2);
     const untitled = cards(page).filter({ hasText: '埃塞俄比亚货币兑换政策调整提示' });
     await expect(untitled.locator('.level')).toHaveCount(0);
-    await expect(untitled.locator('.title')).toHaveCSS('color', 'rgb(153, 153, 153)');
+    await expect(untitled.locator('.title')).toHaveCSS('color', 'rgb(92, 96, 104)');
     const pending = cards(page).filter({ hasText: '菲律宾棉兰老岛' });
     await expect(pending.locator('.level')).toHaveText('待定');
 

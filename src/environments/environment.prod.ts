@@ -25,6 +25,9 @@ export const environment: Environment = {
   requestTimeoutMs: 20_000,
   // A position fix that takes longer counts as no position; the phone's own default is the same.
   positionTimeoutMs: 10_000,
+  // The endpoint that keeps the feedback form's text; the service must offer it, or every
+  // feedback reads as not sent.
+  feedbackPath: 'velmo/app-feedback/create',
   // The service's web front (privacy page, daily-report pages), ending with "/".
   webFrontUrl: 'https://web.orvane.example/',
   // The map-data service of the epidemic maps ("custom/world.geo.json", GeoJSON keyed by

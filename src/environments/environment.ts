@@ -16,6 +16,7 @@ export const environment: Environment = {
   renewalBound: 3,
   requestTimeoutMs: 20_000,
   positionTimeoutMs: 10_000,
+  feedbackPath: 'velmo/app-feedback/create',
   webFrontUrl: 'http://127.0.0.1:8200/web/',
   mapDataUrl: 'http://127.0.0.1:8200/mapdata/',
   reducedGridAccount: 'quorvendal',

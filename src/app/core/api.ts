@@ -62,8 +62,8 @@ export class Api {
     appTenantUserModify: 'velmo/app-tenant/app-tenant-user-modify',
     avatarModify: 'velmo/app-tenant/app-photo-save',
     changePicImg: 'velmo/app-tenant/app-photo-save',
-    /** The feedback form's text goes to the service, which keeps it. */
-    feedback: 'velmo/app-feedback/create',
+    /** The feedback form's text goes to the service, which keeps it; the path is a setting. */
+    feedback: this.env.feedbackPath,
   });
 
   readonly im = group(this.baseurl, {

@@ -43,6 +43,11 @@ export interface Environment {
   requestTimeoutMs: number;
   /** Milliseconds the device may take for one position fix before it counts as no position. */
   positionTimeoutMs: number;
+  /**
+   * Path, under `apiUrl`, of the endpoint that keeps the feedback form's text. Not every service
+   * offers one: a deployment names the path its service takes.
+   */
+  feedbackPath: string;
   /** Base address of the service's web front (privacy page, daily-report pages); ends with "/". */
   webFrontUrl: string;
   /** Base address of the map-data service the epidemic maps load their shapes from; ends with "/". */

@@ -220,17 +220,22 @@ describe('HttpService against the stand-in service', () => {
       await control('behaviour', behaviour);
       await control('tokens/expire', {});
       const since = await lastSeq();
-      const { answers } = await postAndCollect(echo, { req: {} }, sentToLogin, 1000 * RENEWAL_BOUND + 2000);
+      const { answers, failures } = await postAndCollect(echo, { req: {} }, (c) => sentToLogin() && failed(c), 1000 * RENEWAL_BOUND + 2000);
       expect(screens.roots).toEqual(['/login']);
       expect(answers).toEqual([]);
+      expect(failures.map((f) => f.status)).toEqual([401]);
       expect(await received('probe/echo', since)).toHaveLength(echoes);
     });
 
-    it("shows a refused re-login's message and opens the login screen", async () => {
-      await control('behaviour', { refresh: 'refuse', relogin: 'refuse' });
+    // The user typed no password here: the login screen says the session ended, not why the service refused.
+    it.each([
+      ['the refresh and the re-login are refused', { refresh: 'refuse', relogin: 'refuse' }],
+      ['the refresh and the re-login fail with 401', { refresh: 'http401', relogin: 'http401' }],
+    ])('says the session has ended and opens the login screen when %s', async (_case, behaviour) => {
+      await control('behaviour', behaviour);
       await control('tokens/expire', {});
       await postAndCollect(echo, { req: {} }, () => sentToLogin() && screens.toasts.length > 0);
-      expect(screens.toasts).toEqual(['用户名或密码错误']);
+      expect(screens.toasts).toEqual(['登录已失效，请重新登录']);
       expect(screens.roots).toEqual(['/login']);
     });
 
@@ -345,9 +350,33 @@ describe('HttpService against the stand-in service', () => {
       const since = await lastSeq();
       await concurrently(() => screens.roots.length > 0, 4000);
       expect(screens.roots).toEqual(['/login']);
-      expect(screens.toasts).toEqual(['用户名或密码错误']);
+      expect(screens.toasts).toEqual(['登录已失效，请重新登录']);
       expect(await received('refresh-token', since)).toHaveLength(1);
       expect(await received('login-for-token', since)).toHaveLength(1);
+    }, 15_000);
+
+    // A screen waiting on one of them must not spin for ever behind the login screen.
+    it.each([
+      ['refused', { refresh: 'refuse', relogin: 'refuse' }],
+      ['answered with 401', { refresh: 'http401', relogin: 'http401' }],
+    ])('each of twenty ends with its failure callback when the refresh and the re-login are %s', async (_case, behaviour) => {
+      const STORM = 20;
+      await control('behaviour', behaviour);
+      await control('tokens/expire', {});
+      const answers: number[][] = Array.from({ length: STORM }, () => []);
+      const failures: number[][] = Array.from({ length: STORM }, () => []);
+      for (let caller = 0; caller < STORM; caller++) {
+        http.post<ApiResponse>(echo, { req: { caller } }, (answer) => answers[caller].push(answer.retcode), (failure) => failures[caller].push(failure.status));
+      }
+      await vi.waitFor(() => expect(failures.every((f) => f.length > 0)).toBe(true), { timeout: 8000, interval: 20 });
+      // A second callback would come from a request still on its way: once the stand-in holds none
+      // and a later round trip is back, anything it answered has reached the client.
+      await vi.waitFor(async () => expect(await heldRequests()).toBe(0), { timeout: 4000, interval: 10 });
+      await roundTrip();
+      expect(failures).toEqual(Array.from({ length: STORM }, () => [401]));
+      expect(answers).toEqual(Array.from({ length: STORM }, () => []));
+      expect(screens.roots).toEqual(['/login']);
+      expect(screens.toasts).toEqual(['登录已失效，请重新登录']);
     }, 15_000);
   });
 });

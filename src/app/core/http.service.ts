@@ -19,6 +19,8 @@ export type FailureCallback = (failure: HttpErrorResponse) => void;
 
 const TOKEN_EXPIRED = 1102;
 const RESEND_DELAY_MS = 1000;
+/** Shown over the login screen when the login could not be renewed: the user typed no password. */
+export const SESSION_ENDED_TEXT = '登录已失效，请重新登录';
 
 interface PendingRequest {
   url: string;
@@ -202,7 +204,8 @@ export class HttpService extends UiHelper {
 
   private renew(request: PendingRequest): void {
     if (request.renewals >= this.env.renewalBound) {
-      void this.loginScreen.open();
+      this.endSession(storedToken());
+      this.sessionEnded(request);
       return;
     }
     const current = storedToken();
@@ -212,6 +215,7 @@ export class HttpService extends UiHelper {
       return;
     }
     if (current === this.abandonedToken) {
+      this.sessionEnded(request);
       return;
     }
     void this.sharedRenewal(current).then((outcome) => {
@@ -219,6 +223,8 @@ export class HttpService extends UiHelper {
         this.resendLater(request);
       } else if (outcome.kind === 'unreachable') {
         this.renewalFailed(request, outcome.failure);
+      } else {
+        this.sessionEnded(request);
       }
     });
   }
@@ -230,7 +236,7 @@ export class HttpService extends UiHelper {
     }
     const outcome = this.runRenewal().then((result) => {
       if (result.kind === 'login') {
-        this.abandonedToken = from;
+        this.endSession(from);
       }
       if (this.renewal?.outcome === outcome) {
         this.renewal = undefined;
@@ -260,24 +266,21 @@ export class HttpService extends UiHelper {
   private async reLogin(): Promise<RenewalOutcome> {
     const login = await this.records.getLoginInfo();
     if (!login || typeof login.password !== 'string') {
-      return this.toLogin();
+      return { kind: 'login' };
     }
     const url = this.api.loginList.loginForToken;
     const body = { req: { pwd: this.digest.of(login.password), userAccount: login.account } };
     const reply = await this.call(url, this.envelope(url, body));
     if (!reply.ok) {
-      return reply.failure.status === 401 ? this.toLogin() : { kind: 'unreachable', failure: reply.failure };
+      return reply.failure.status === 401 ? { kind: 'login' } : { kind: 'unreachable', failure: reply.failure };
     }
     const token = retcodeOf(reply.answer) === 0 ? renewedToken(reply.answer) : undefined;
     if (token) {
       this.updateLocalToken(token);
       return { kind: 'renewed' };
     }
-    const message = (reply.answer as Partial<ApiResponse> | null)?.retmsg;
-    if (typeof message === 'string' && message) {
-      void this.showToast(this.toastCtrl, message);
-    }
-    return this.toLogin();
+    // The refusal names the stored password ("用户名或密码错误"), which the user did not type here.
+    return { kind: 'login' };
   }
 
   private resendLater(request: PendingRequest): void {
@@ -296,9 +299,22 @@ export class HttpService extends UiHelper {
     }
   }
 
-  private toLogin(): RenewalOutcome {
+  /**
+   * The login of `token` cannot be renewed: the login screen opens once, saying why, however many
+   * requests meet that token.
+   */
+  private endSession(token: string | null): void {
+    if (this.abandonedToken === token) {
+      return;
+    }
+    this.abandonedToken = token;
+    void this.showToast(this.toastCtrl, SESSION_ENDED_TEXT);
     void this.loginScreen.open();
-    return { kind: 'login' };
+  }
+
+  /** A request whose login has ended: its caller stops waiting, as after any failure. */
+  private sessionEnded(request: PendingRequest): void {
+    request.onFailure?.(new HttpErrorResponse({ url: request.url, status: 401, statusText: 'Unauthorized', error: 'the login has ended' }));
   }
 }
 

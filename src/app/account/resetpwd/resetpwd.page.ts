@@ -8,6 +8,7 @@ import { ApiResponse, refusalText } from '../../core/models';
 import { PasswordDigest } from '../../core/password-digest';
 import { UiHelper } from '../../core/ui-helper';
 import { createLog } from '../../core/platform/log';
+import { SessionService } from '../session.service';
 
 const log = createLog('resetpwd');
 
@@ -25,6 +26,7 @@ export class ResetpwdPage extends UiHelper implements OnDestroy {
   private readonly data = inject(DataService);
   private readonly records = inject(LoginRecordsService);
   private readonly digest = inject(PasswordDigest);
+  private readonly session = inject(SessionService);
   private readonly navCtrl = inject(NavController);
   private readonly toastCtrl = inject(ToastController);
 
@@ -64,8 +66,11 @@ export class ResetpwdPage extends UiHelper implements OnDestroy {
       }
       void this.showToast(this.toastCtrl, '密码修改成功，请重新登录');
       const stored = this.keepNewPassword(password);
+      // The old token must not outlive the password: the change ends the session as a log-out does.
       // The login screen reads the stored login when it opens: let the new password be there first.
-      this.loginTimer = setTimeout(() => void stored.then(() => this.navCtrl.navigateRoot('/login')), TO_LOGIN_DELAY_MS);
+      this.loginTimer = setTimeout(() => {
+        stored.then(() => this.session.logOut()).catch((error: unknown) => log.warn('opening the login screen failed', error));
+      }, TO_LOGIN_DELAY_MS);
     });
   }
 

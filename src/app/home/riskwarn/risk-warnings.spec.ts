@@ -60,13 +60,13 @@ describe('sortRiskByDay', () => {
 describe('level word and colour', () => {
   const msg = (types: [number, string][]) => sortRiskByDay([warning('2026-03-05 09:00:00', 't', types)], strip, zone, now)[0].item[0];
   it.each([
-    ['levels 4 then 1', [[4, 'a'], [1, 'b']], '红色', '#ef2a2a'],
-    ['level 1', [[1, 'a']], '蓝色', '#3f9cfb'],
-    ['level 2', [[2, 'a']], '黄色', '#e3c610'],
-    ['level 3', [[3, 'a']], '橙色', '#ff7b1e'],
-    ['level 0', [[0, 'a']], '待定', '#999999'],
-    ['level 7', [[7, 'a']], '待定', '#999999'],
-    ['no kind of risk', [], '', '#999999'],
+    ['levels 4 then 1', [[4, 'a'], [1, 'b']], '红色', 'var(--orvane-risk-red-text)'],
+    ['level 1', [[1, 'a']], '蓝色', 'var(--orvane-risk-blue-text)'],
+    ['level 2', [[2, 'a']], '黄色', 'var(--orvane-risk-yellow-text)'],
+    ['level 3', [[3, 'a']], '橙色', 'var(--orvane-risk-orange-text)'],
+    ['level 0', [[0, 'a']], '待定', 'var(--orvane-text-faint)'],
+    ['level 7', [[7, 'a']], '待定', 'var(--orvane-text-faint)'],
+    ['no kind of risk', [], '', 'var(--orvane-text-faint)'],
   ] as [string, [number, string][], string, string][])('%s', (_case, types, word, colour) => {
     expect(levelWord(msg(types))).toBe(word);
     expect(levelColour(msg(types))).toBe(colour);

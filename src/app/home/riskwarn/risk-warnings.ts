@@ -40,13 +40,14 @@ interface LevelLook {
   badge: string;
 }
 
-const GREY = '#999999';
+// Theme colours: each level's hue in a tone that reads on the page in either theme.
+const GREY = 'var(--orvane-text-faint)';
 const LEVELS: Readonly<Record<number, LevelLook>> = {
   0: { word: '待定', colour: GREY, badge: 'none-color' },
-  1: { word: '蓝色', colour: '#3f9cfb', badge: 'blue' },
-  2: { word: '黄色', colour: '#e3c610', badge: 'yellow' },
-  3: { word: '橙色', colour: '#ff7b1e', badge: 'orange' },
-  4: { word: '红色', colour: '#ef2a2a', badge: 'red' },
+  1: { word: '蓝色', colour: 'var(--orvane-risk-blue-text)', badge: 'blue' },
+  2: { word: '黄色', colour: 'var(--orvane-risk-yellow-text)', badge: 'yellow' },
+  3: { word: '橙色', colour: 'var(--orvane-risk-orange-text)', badge: 'orange' },
+  4: { word: '红色', colour: 'var(--orvane-risk-red-text)', badge: 'red' },
 };
 const UNKNOWN_LEVEL: LevelLook = { word: '待定', colour: GREY, badge: '' };
 

@@ -20,7 +20,7 @@ import { Component, Input } from '@angular/core';
       .note {
         margin-top: 2px;
         font-size: 12px;
-        color: #8a8f99;
+        color: var(--orvane-text-faint);
       }
     `,
   ],

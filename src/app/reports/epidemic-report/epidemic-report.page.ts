@@ -55,6 +55,8 @@ export class EpidemicReportPage extends UiHelper implements OnInit, OnDestroy {
   child_enterprise: ReportChoice[] = [];
   countryState: ListState = 'loading';
   enterpriseState: ListState = 'loading';
+  /** A report is on its way, or has been kept and the screen is about to leave: one report per press. */
+  sending = false;
   private leaveTimer: ReturnType<typeof setTimeout> | undefined;
 
   ngOnInit(): void {
@@ -114,12 +116,17 @@ export class EpidemicReportPage extends UiHelper implements OnInit, OnDestroy {
 
   /** Sends both forms, whichever is shown. Nothing is cleared unless the service kept the report. */
   submit(): void {
+    if (this.sending) {
+      return;
+    }
+    this.sending = true;
     this.reports.send(reportRecord(this.form, this.declarationForm1), (outcome) => {
       if (outcome === 'sent') {
         void this.showLoading(this.loadingCtrl, SENT_TEXT);
         clearTimeout(this.leaveTimer);
         this.leaveTimer = setTimeout(() => void this.navCtrl.navigateRoot('/tabs/safes'), LEAVE_AFTER_MS);
       } else {
+        this.sending = false;
         void this.showLoading(this.loadingCtrl, NOT_SENT_TEXT);
       }
     });

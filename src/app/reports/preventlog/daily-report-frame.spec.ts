@@ -8,6 +8,13 @@ describe('the daily-report frame address', () => {
     expect(dailyReportAddress('http://web/', 'covid-daily', token)).toBe(address);
   });
 
+  it.each([
+    ['dark', 'http://web/covid-daily?token=abc123&theme=dark'],
+    ['light', 'http://web/covid-daily?token=abc123&theme=light'],
+  ] as const)('tells the page the %s theme', (theme, address) => {
+    expect(dailyReportAddress('http://web/', 'covid-daily', 'abc123', theme)).toBe(address);
+  });
+
   it.each([undefined, null, '', 42])('is none for the token %j', (token) => {
     expect(dailyReportAddress('http://web/', 'covid-daily-list', token)).toBeUndefined();
   });

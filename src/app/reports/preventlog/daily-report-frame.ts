@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { DataService } from '../../core/data.service';
 import { ENVIRONMENT } from '../../core/environment';
+import { ThemeName } from '../../core/storage-keys';
 import { createLog } from '../../core/platform/log';
 
 const log = createLog('daily-report');
@@ -11,13 +12,14 @@ export type DailyReportPage = 'covid-daily' | 'covid-daily-list';
 
 /**
  * The web front's page with the user's token in the query, encoded so that a token with "+",
- * "&" or "=" reaches the page whole. Without a token there is no address.
+ * "&" or "=" reaches the page whole, and the app's theme, which the page follows. Without a token
+ * there is no address.
  */
-export function dailyReportAddress(base: string, page: DailyReportPage, token: unknown): string | undefined {
+export function dailyReportAddress(base: string, page: DailyReportPage, token: unknown, theme?: ThemeName): string | undefined {
   if (typeof token !== 'string' || token === '') {
     return undefined;
   }
-  return `${base}${page}?token=${encodeURIComponent(token)}`;
+  return `${base}${page}?token=${encodeURIComponent(token)}${theme ? `&theme=${theme}` : ''}`;
 }
 
 /** Frame addresses of the daily-report pages for the signed-in user of the shared state. */
@@ -49,7 +51,7 @@ export class DailyReportFrames {
 
   /** Undefined without a user record: the frame then loads nothing. */
   frameAddress(page: DailyReportPage): SafeResourceUrl | undefined {
-    const address = dailyReportAddress(this.env.webFrontUrl, page, this.data.userinfo?.token);
+    const address = dailyReportAddress(this.env.webFrontUrl, page, this.data.userinfo?.token, this.data.themeMode);
     // The address is the web front's own setting and the token is encoded: it may load in the frame.
     return address === undefined ? undefined : this.sanitizer.bypassSecurityTrustResourceUrl(address);
   }

@@ -28,9 +28,9 @@ import { EpidemicFigures } from '../epidemic.models';
     .figures { display: flex; margin: 8px 0; border-radius: 8px; background: var(--ion-color-step-50, #f6f7fb); }
     .figure { flex: 1; display: flex; flex-direction: column; align-items: center; padding: 10px 4px; gap: 2px; }
     strong { font-size: 17px; }
-    .confirmed strong { color: #e5484d; }
-    .deaths strong { color: #6e6e73; }
-    .cures strong { color: #30a46c; }
+    .confirmed strong { color: var(--orvane-rise-text); }
+    .deaths strong { color: var(--orvane-text-secondary); }
+    .cures strong { color: var(--orvane-fall-text); }
     .label { font-size: 13px; }
     .change { font-size: 11px; color: var(--ion-color-medium); }
   `,
