@@ -295,7 +295,9 @@ describe('HttpService against the stand-in service', () => {
       expect(await received('refresh-token', since)).toHaveLength(1);
       expect(await received('login-for-token', since)).toHaveLength(1);
       expect(screens.roots).toEqual(['/login']);
-      expect(late).toEqual({ answers: [], failures: [] });
+      // The late caller is told its request failed, as every caller of an ended session is.
+      expect(late.answers).toEqual([]);
+      expect(late.failures.map((f) => f.status)).toEqual([401]);
     });
   });
 
