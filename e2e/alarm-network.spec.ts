@@ -1,10 +1,9 @@
 import { Locator, Page, Route, expect, test } from '@playwright/test';
-import { AlarmDesk, BEIJING, alarmScreen, answerOtherAlerts, answeredStatus, expectButtonEnabled, openAlarm, signInAndPark } from './support/alarm';
+import { BEIJING, alarmScreen, answeredStatus, expectButtonEnabled, openAlarm, signInAndPark, useAlarmPeers } from './support/alarm';
 import { kvRecord, putKvRecord, recordToasts } from './support/app';
 import { DEMO } from './support/demo';
 import { alertWith } from './support/home';
 import { cutService, networkBack } from './support/network';
-import { StandIn } from './support/stand-in';
 
 // The alarm on a poor network: a lost answer, a desk slower than the app's time-out, no network.
 // In each, the desk's open alarms are counted: one user's doubt never makes two.
@@ -13,23 +12,7 @@ const STORED: [number, number] = [BEIJING.latitude, BEIJING.longitude];
 const OPEN_DESC = '您的报警信息已送达应急指挥中心，工作人员正在处理，请保持电话畅通。';
 const CREATE = 'velmo/app-alarm/create';
 
-let standIn: StandIn;
-let desk: AlarmDesk;
-
-test.beforeAll(async () => {
-  standIn = await StandIn.connect();
-  desk = await AlarmDesk.connect();
-});
-test.afterAll(async () => {
-  await standIn.dispose();
-  await desk.dispose();
-});
-test.afterEach(async () => standIn.reset());
-test.beforeEach(async ({ page }) => {
-  await answerOtherAlerts(page);
-  await standIn.reset();
-  await desk.close();
-});
+const peers = useAlarmPeers();
 
 /** The create request reaches the desk, which stores the alarm; the answer never reaches the phone. */
 async function loseCreateAnswers(page: Page, andThen: () => Promise<void> = async () => undefined): Promise<void> {
@@ -58,8 +41,8 @@ test.describe('the alarm on a poor network', () => {
     const screen = alarmScreen(page);
     await expectButtonEnabled(screen.button, true);
     const toasts = await recordToasts(page);
-    const since = await standIn.mark();
-    // The line drops after the request reached the desk.
+    const since = await peers.standIn.mark();
+    // The line drops after the request reached the peers.desk.
     await loseCreateAnswers(page, () => context.setOffline(true));
     await screen.button.click();
 
@@ -67,7 +50,7 @@ test.describe('the alarm on a poor network', () => {
     await expect(screen.notice).toContainText('报警可能已送达');
     await expect(screen.notice).toContainText('网络恢复后将自动核实');
     await expect(screen.notice.getByRole('button', { name: '重试' })).toBeVisible();
-    expect(await desk.openAlarms('zhangwei')).toHaveLength(1);
+    expect(await peers.desk.openAlarms('zhangwei')).toHaveLength(1);
 
     // A tap while the desk cannot be asked raises nothing without a second yes.
     await expectButtonEnabled(screen.button, true);
@@ -80,8 +63,8 @@ test.describe('the alarm on a poor network', () => {
     await expect(screen.statusCard).toContainText(OPEN_DESC);
     await expect(screen.notice).toHaveCount(0);
     await expectButtonEnabled(screen.button, false);
-    expect(await desk.openAlarms('zhangwei')).toHaveLength(1);
-    expect(await standIn.requests(CREATE, since)).toHaveLength(1);
+    expect(await peers.desk.openAlarms('zhangwei')).toHaveLength(1);
+    expect(await peers.standIn.requests(CREATE, since)).toHaveLength(1);
     expect(await toasts()).not.toContain('报警失败');
   });
 
@@ -89,22 +72,22 @@ test.describe('the alarm on a poor network', () => {
     await openAlarm(page, context, STORED);
     const screen = alarmScreen(page);
     await expectButtonEnabled(screen.button, true);
-    const since = await standIn.mark();
+    const since = await peers.standIn.mark();
     await loseCreateAnswers(page);
     // The look at the status right after the lost answer fails as well.
-    await standIn.fault({ path: 'velmo/app-alarm/status-v2', httpStatus: 503, times: 1 });
+    await peers.standIn.fault({ path: 'velmo/app-alarm/status-v2', httpStatus: 503, times: 1 });
     await screen.button.click();
     // The screen has asked the desk after the lost answer, and could not read it.
-    await expect.poll(async () => (await standIn.requests('velmo/app-alarm/status-v2', since)).map(answeredStatus)).toEqual([503]);
+    await expect.poll(async () => (await peers.standIn.requests('velmo/app-alarm/status-v2', since)).map(answeredStatus)).toEqual([503]);
     await expectButtonEnabled(screen.button, true);
 
     await screen.button.click();
     await expect(screen.statusCard).toContainText(OPEN_DESC);
     await expectButtonEnabled(screen.button, false);
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    expect(await desk.openAlarms('zhangwei')).toHaveLength(1);
-    expect(await standIn.requests(CREATE, since)).toHaveLength(1);
-    expect(await desk.openAlarms('zhangwei')).toHaveLength(1);
+    expect(await peers.desk.openAlarms('zhangwei')).toHaveLength(1);
+    expect(await peers.standIn.requests(CREATE, since)).toHaveLength(1);
+    expect(await peers.desk.openAlarms('zhangwei')).toHaveLength(1);
   });
 
   test('a desk slower than the time-out: the card counts the wait, then "not confirmed", and the alarm shows once the desk has it', async ({ page, context }) => {
@@ -113,13 +96,13 @@ test.describe('the alarm on a poor network', () => {
     await openAlarm(page, context, STORED);
     const screen = alarmScreen(page);
     await screen.button.click();
-    await expect.poll(() => desk.openAlarms('zhangwei')).toHaveLength(1);
-    await desk.close('zhangwei');
+    await expect.poll(() => peers.desk.openAlarms('zhangwei')).toHaveLength(1);
+    await peers.desk.close('zhangwei');
     await page.reload();
     await expectButtonEnabled(screen.button, true);
     const toasts = await recordToasts(page);
 
-    await standIn.fault({ path: CREATE, holdMs: 30_000, times: 1 });
+    await peers.standIn.fault({ path: CREATE, holdMs: 30_000, times: 1 });
     const tapped = Date.now();
     await screen.button.click();
     await expectButtonEnabled(screen.button, false);
@@ -144,13 +127,13 @@ test.describe('the alarm on a poor network', () => {
     await expect(screen.statusCard).toContainText(OPEN_DESC, { timeout: 25_000 });
     await expect(screen.notice).toHaveCount(0);
     // The stand-in logs a request when it answers it, which this one, given up by the app, never was.
-    expect(await desk.openAlarms('zhangwei')).toHaveLength(1);
+    expect(await peers.desk.openAlarms('zhangwei')).toHaveLength(1);
     expect(await toasts()).not.toContain('报警失败');
   });
 
   test('offline, the screen says the alarm may not have gone out and puts the last hotlines received first as dial links; another user gets the build\'s', async ({ page, context }) => {
     const NAIROBI = { alarmName: '内罗毕应急值班', alarmPhone: '+254 20 712 3456' };
-    await standIn.fault({ path: 'velmo/app-phone/alarm-telephone', answer: { retcode: 0, retmsg: '成功', resp: { telePhoneList: [NAIROBI] } } });
+    await peers.standIn.fault({ path: 'velmo/app-phone/alarm-telephone', answer: { retcode: 0, retmsg: '成功', resp: { telePhoneList: [NAIROBI] } } });
     await openAlarm(page, context, STORED);
     const screen = alarmScreen(page);
     await expect(screen.hotlines).toHaveText([/内罗毕应急值班/]);
@@ -162,15 +145,15 @@ test.describe('the alarm on a poor network', () => {
     await expect(screen.statusProblem).toBeVisible();
     await expect(screen.hotlines).toHaveText([/内罗毕应急值班\s*\+254 20 712 3456/]);
     await context.setOffline(true);
-    const since = await standIn.mark();
+    const since = await peers.standIn.mark();
     await screen.button.click();
     await expect(screen.notice).toContainText('报警未确认');
     await expect(screen.notice).toContainText('也可能未能发出');
     await expect(screen.notice).toContainText('请立即拨打以下热线');
     expect(await cardOrder(screen.root)).toEqual(['alarm-notice', 'hotlines', 'warn-button']);
     await expect(screen.hotlines.locator('a')).toHaveAttribute('href', 'tel:+254207123456');
-    expect(await standIn.requests(CREATE, since)).toHaveLength(0);
-    expect(await desk.openAlarms('zhangwei')).toHaveLength(0);
+    expect(await peers.standIn.requests(CREATE, since)).toHaveLength(0);
+    expect(await peers.desk.openAlarms('zhangwei')).toHaveLength(0);
 
     // The kept hotlines are that user's: another one, never answered, gets the build's own.
     await networkBack(page, context);

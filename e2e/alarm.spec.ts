@@ -1,39 +1,20 @@
 import { expect, test } from '@playwright/test';
-import { AlarmDesk, BEIJING, alarmScreen, answerOtherAlerts, answeredStatus, expectButtonEnabled, gcj02, openAlarm, signIn, signInAndPark } from './support/alarm';
+import { BEIJING, alarmScreen, answeredStatus, expectButtonEnabled, gcj02, openAlarm, signIn, signInAndPark, useAlarmPeers, answerOtherAlerts } from './support/alarm';
 import { kvRecord, loginScreen, putKvRecord, toast } from './support/app';
 import { DEMO } from './support/demo';
-import { StandIn } from './support/stand-in';
 
 const PARIS = { latitude: 48.8566, longitude: 2.3522 };
 const OPEN_DESC = '您的报警信息已送达应急指挥中心，工作人员正在处理，请保持电话畅通。';
 const LOCATION_OFF = '定位服务未开启，请进入系统【设置】> 【隐私】>【定位服务】中打开开关，并允许Orvane使用定位服务';
 const NO_POSITION_QUESTION = '没有获取到您的当前的位置信息，请确认是否要继续报警?';
 
-let standIn: StandIn;
-let desk: AlarmDesk;
-
-test.beforeAll(async () => {
-  standIn = await StandIn.connect();
-  desk = await AlarmDesk.connect();
-});
-test.afterAll(async () => {
-  await standIn.dispose();
-  await desk.dispose();
-});
-// Faults and behaviours a test set end with it, also for the files that run after this one.
-test.afterEach(async () => standIn.reset());
-test.beforeEach(async ({ page }) => {
-  await answerOtherAlerts(page);
-  await standIn.reset();
-  // Alarms of earlier tests stay in the desk's store; closed, they no longer shut the button.
-  await desk.close();
-});
+const peers = useAlarmPeers();
 
 const near = (actual: number, expected: number, digits = 9) => Math.abs(actual - expected) < 10 ** -digits;
 
 test.describe('one-key alarm', () => {
   test('in China the raw fix is tested and the alarm goes out with the GCJ-02 pair', async ({ page, context }) => {
-    const since = await standIn.mark();
+    const since = await peers.standIn.mark();
     await openAlarm(page, context, [BEIJING.latitude, BEIJING.longitude]);
     const screen = alarmScreen(page);
     const converted = gcj02(BEIJING.latitude, BEIJING.longitude);
@@ -45,20 +26,20 @@ test.describe('one-key alarm', () => {
         return !!record && near(record[0], converted.lat) && near(record[1], converted.lon);
       })
       .toBe(true);
-    const [china] = await standIn.requests('velmo/app-alarm/china', since);
+    const [china] = await peers.standIn.requests('velmo/app-alarm/china', since);
     expect(china.body?.['req']).toEqual({ locationX: BEIJING.longitude, locationY: BEIJING.latitude });
 
     await expectButtonEnabled(screen.button, true);
     await screen.button.click();
-    await expect.poll(() => desk.openAlarms('zhangwei')).toHaveLength(1);
-    const [alarm] = await desk.openAlarms('zhangwei');
+    await expect.poll(() => peers.desk.openAlarms('zhangwei')).toHaveLength(1);
+    const [alarm] = await peers.desk.openAlarms('zhangwei');
     expect(near(alarm.locationY, converted.lat)).toBe(true);
     expect(near(alarm.locationX, converted.lon)).toBe(true);
     // About +0.0014 latitude and +0.0062 longitude near Beijing.
     expect(alarm.locationY - BEIJING.latitude).toBeCloseTo(0.0014, 3);
     expect(alarm.locationX - BEIJING.longitude).toBeCloseTo(0.0062, 3);
 
-    const [create] = await standIn.requests('velmo/app-alarm/create', since);
+    const [create] = await peers.standIn.requests('velmo/app-alarm/create', since);
     expect(Object.keys(create.body?.['req'] as object).sort()).toEqual(['address', 'locationX', 'locationY']);
     expect(create.body?.['req']).toMatchObject({ address: '' });
   });
@@ -70,13 +51,13 @@ test.describe('one-key alarm', () => {
     const screen = alarmScreen(page);
     await expectButtonEnabled(screen.button, true);
     await screen.button.click();
-    await expect.poll(() => desk.openAlarms('zhangwei')).toHaveLength(1);
-    expect(await desk.openAlarms('zhangwei')).toEqual([expect.objectContaining({ locationX: PARIS.longitude, locationY: PARIS.latitude, address: '' })]);
+    await expect.poll(() => peers.desk.openAlarms('zhangwei')).toHaveLength(1);
+    expect(await peers.desk.openAlarms('zhangwei')).toEqual([expect.objectContaining({ locationX: PARIS.longitude, locationY: PARIS.latitude, address: '' })]);
     expect(await kvRecord(page, 'location')).toEqual([PARIS.latitude, PARIS.longitude]);
   });
 
   test('two quick taps send one alarm, and the cards turn to the open alarm', async ({ page, context }) => {
-    const since = await standIn.mark();
+    const since = await peers.standIn.mark();
     await openAlarm(page, context, [BEIJING.latitude, BEIJING.longitude]);
     const screen = alarmScreen(page);
     await expectButtonEnabled(screen.button, true);
@@ -88,15 +69,15 @@ test.describe('one-key alarm', () => {
     await expect(screen.title).toHaveText('报警处理中');
     await expectButtonEnabled(screen.button, false);
 
-    expect(await standIn.requests('velmo/app-alarm/create', since)).toHaveLength(1);
-    expect(await desk.openAlarms('zhangwei')).toHaveLength(1);
+    expect(await peers.standIn.requests('velmo/app-alarm/create', since)).toHaveLength(1);
+    expect(await peers.desk.openAlarms('zhangwei')).toHaveLength(1);
 
     // Opened again while the alarm is open: the status shuts the button from the start.
     await page.reload();
     await expect(screen.statusCard).toContainText(OPEN_DESC);
     await expectButtonEnabled(screen.button, false);
     // Once the desk has closed it, a new alarm may be raised.
-    await desk.close('zhangwei');
+    await peers.desk.close('zhangwei');
     await page.reload();
     await expectButtonEnabled(screen.button, true);
     await expect(screen.statusCard).toHaveCount(0);
@@ -127,24 +108,24 @@ test.describe('one-key alarm', () => {
     const screen = alarmScreen(page);
     await expectButtonEnabled(screen.button, true);
 
-    await standIn.fault({ path: 'velmo/app-alarm/create', httpStatus: 500, times: 1 });
-    const since = await standIn.mark();
+    await peers.standIn.fault({ path: 'velmo/app-alarm/create', httpStatus: 500, times: 1 });
+    const since = await peers.standIn.mark();
     await screen.button.click();
     await expect(toast(page, '报警失败')).toBeVisible();
-    await expect.poll(async () => (await standIn.requests('velmo/app-alarm/status-v2', since)).length).toBeGreaterThan(0);
+    await expect.poll(async () => (await peers.standIn.requests('velmo/app-alarm/status-v2', since)).length).toBeGreaterThan(0);
     await expectButtonEnabled(screen.button, true);
-    expect(await desk.openAlarms('zhangwei')).toHaveLength(0);
+    expect(await peers.desk.openAlarms('zhangwei')).toHaveLength(0);
 
     // With the status request failing as well, the button still opens again for another try.
-    await standIn.fault({ path: 'velmo/app-alarm/create', httpStatus: 500, times: 1 });
-    await standIn.fault({ path: 'velmo/app-alarm/status-v2', httpStatus: 503, times: 1 });
+    await peers.standIn.fault({ path: 'velmo/app-alarm/create', httpStatus: 500, times: 1 });
+    await peers.standIn.fault({ path: 'velmo/app-alarm/status-v2', httpStatus: 503, times: 1 });
     await screen.button.click();
-    await expect.poll(async () => (await standIn.requests('velmo/app-alarm/status-v2', since)).map(answeredStatus)).toEqual([200, 503]);
+    await expect.poll(async () => (await peers.standIn.requests('velmo/app-alarm/status-v2', since)).map(answeredStatus)).toEqual([200, 503]);
     await expectButtonEnabled(screen.button, true);
-    expect(await desk.openAlarms('zhangwei')).toHaveLength(0);
+    expect(await peers.desk.openAlarms('zhangwei')).toHaveLength(0);
 
     await screen.button.click();
-    await expect.poll(() => desk.openAlarms('zhangwei')).toHaveLength(1);
+    await expect.poll(() => peers.desk.openAlarms('zhangwei')).toHaveLength(1);
     await expect(screen.statusCard).toContainText(OPEN_DESC);
   });
 
@@ -152,17 +133,17 @@ test.describe('one-key alarm', () => {
     await openAlarm(page, context, [BEIJING.latitude, BEIJING.longitude]);
     const screen = alarmScreen(page);
     await expectButtonEnabled(screen.button, true);
-    await standIn.fault({ path: 'velmo/app-alarm/create', answer: { retcode: 2001, retmsg: '位置信息无效', resp: {} } });
-    const since = await standIn.mark();
+    await peers.standIn.fault({ path: 'velmo/app-alarm/create', answer: { retcode: 2001, retmsg: '位置信息无效', resp: {} } });
+    const since = await peers.standIn.mark();
     await screen.button.click();
     await expect(toast(page, '报警失败')).toBeVisible();
-    await expect.poll(async () => (await standIn.requests('velmo/app-alarm/status-v2', since)).length).toBeGreaterThan(0);
+    await expect.poll(async () => (await peers.standIn.requests('velmo/app-alarm/status-v2', since)).length).toBeGreaterThan(0);
     await expectButtonEnabled(screen.button, true);
   });
 
   test('garbage status and hotline answers leave the screen usable, with the build\'s hotlines', async ({ page, context }) => {
-    await standIn.fault({ path: 'velmo/app-alarm/status-v2', answer: { retcode: 0, resp: 'open' } });
-    await standIn.fault({ path: 'velmo/app-phone/alarm-telephone', answer: { retcode: 0, resp: { telePhoneList: [{ alarmName: 7 }, null] } } });
+    await peers.standIn.fault({ path: 'velmo/app-alarm/status-v2', answer: { retcode: 0, resp: 'open' } });
+    await peers.standIn.fault({ path: 'velmo/app-phone/alarm-telephone', answer: { retcode: 0, resp: { telePhoneList: [{ alarmName: 7 }, null] } } });
     await openAlarm(page, context, [BEIJING.latitude, BEIJING.longitude]);
     const screen = alarmScreen(page);
     await expect(screen.map).toBeVisible();
@@ -180,7 +161,7 @@ test.describe('one-key alarm', () => {
   ];
   for (const { why, fault, text } of unreadStatus) {
     test(`a status request that ${why} says so, offers "重试" and still lets the user raise the alarm`, async ({ page, context }) => {
-      await standIn.fault({ path: 'velmo/app-alarm/status-v2', ...fault });
+      await peers.standIn.fault({ path: 'velmo/app-alarm/status-v2', ...fault });
       await openAlarm(page, context, [BEIJING.latitude, BEIJING.longitude]);
       const screen = alarmScreen(page);
       await expect(screen.statusProblem).toContainText(text);
@@ -192,19 +173,19 @@ test.describe('one-key alarm', () => {
       await expect(screen.statusProblem).toHaveCount(0);
       await expectButtonEnabled(screen.button, true);
       await screen.button.click();
-      await expect.poll(() => desk.openAlarms('zhangwei')).toHaveLength(1);
+      await expect.poll(() => peers.desk.openAlarms('zhangwei')).toHaveLength(1);
       await expect(screen.statusCard).toContainText(OPEN_DESC);
       await expectButtonEnabled(screen.button, false);
     });
   }
 
   test('with the status unread from the start, the alarm can be raised at once', async ({ page, context }) => {
-    await standIn.fault({ path: 'velmo/app-alarm/status-v2', httpStatus: 503 });
+    await peers.standIn.fault({ path: 'velmo/app-alarm/status-v2', httpStatus: 503 });
     await openAlarm(page, context, [BEIJING.latitude, BEIJING.longitude]);
     const screen = alarmScreen(page);
     await expect(screen.statusProblem).toBeVisible();
     await screen.button.click();
-    await expect.poll(() => desk.openAlarms('zhangwei')).toHaveLength(1);
+    await expect.poll(() => peers.desk.openAlarms('zhangwei')).toHaveLength(1);
     await expect(screen.statusCard).toContainText(OPEN_DESC);
     await expect(screen.statusProblem).toHaveCount(0);
   });
@@ -229,19 +210,19 @@ test.describe('one-key alarm', () => {
     await expect(locationAlert).toHaveCount(0);
 
     await expectButtonEnabled(screen.button, true);
-    const since = await standIn.mark();
+    const since = await peers.standIn.mark();
     await screen.button.click();
     const confirm = page.locator('ion-alert').filter({ hasText: NO_POSITION_QUESTION });
     await expectButtonEnabled(screen.button, false);
     await confirm.getByRole('button', { name: '取消' }).click();
     await expect(confirm).toHaveCount(0);
     await expectButtonEnabled(screen.button, true);
-    expect(await standIn.requests('velmo/app-alarm/create', since)).toHaveLength(0);
+    expect(await peers.standIn.requests('velmo/app-alarm/create', since)).toHaveLength(0);
 
     await screen.button.click();
     await confirm.getByRole('button', { name: '确认' }).click();
-    await expect.poll(() => desk.openAlarms('zhangwei')).toHaveLength(1);
-    expect(await desk.openAlarms('zhangwei')).toEqual([expect.objectContaining({ locationX: 0, locationY: 0 })]);
+    await expect.poll(() => peers.desk.openAlarms('zhangwei')).toHaveLength(1);
+    expect(await peers.desk.openAlarms('zhangwei')).toEqual([expect.objectContaining({ locationX: 0, locationY: 0 })]);
     await expect(screen.statusCard).toContainText(OPEN_DESC);
   });
 
@@ -254,8 +235,8 @@ test.describe('one-key alarm', () => {
     await expect(screen.map).toBeVisible();
     await expectButtonEnabled(screen.button, true);
     await screen.button.click();
-    await expect.poll(() => desk.openAlarms('zhangwei')).toHaveLength(1);
-    expect(await desk.openAlarms('zhangwei')).toEqual([expect.objectContaining({ locationX: PARIS.longitude, locationY: PARIS.latitude })]);
+    await expect.poll(() => peers.desk.openAlarms('zhangwei')).toHaveLength(1);
+    expect(await peers.desk.openAlarms('zhangwei')).toEqual([expect.objectContaining({ locationX: PARIS.longitude, locationY: PARIS.latitude })]);
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 });
@@ -268,7 +249,7 @@ test.describe('one-key alarm from the tab shell', () => {
     await expect(page).toHaveURL(/\/tabs\/home$/);
     // The home screen names the position in its header once its reverse geocoding has answered.
     await expect(page.locator('app-home')).toContainText('北京市北京市');
-    const since = await standIn.mark();
+    const since = await peers.standIn.mark();
     await page.locator('button.alarm-button').click();
     const screen = alarmScreen(page);
     await expect(screen.root).toBeVisible();
@@ -276,9 +257,9 @@ test.describe('one-key alarm from the tab shell', () => {
     await expect(screen.title).toHaveText('北京市东城区东长安街');
 
     await screen.button.click();
-    await expect.poll(() => desk.openAlarms('zhangwei')).toHaveLength(1);
-    expect((await desk.openAlarms('zhangwei'))[0].address).toBe('北京市东城区东长安街');
-    expect(await standIn.requests('velmo/app-alarm/create', since)).toHaveLength(1);
+    await expect.poll(() => peers.desk.openAlarms('zhangwei')).toHaveLength(1);
+    expect((await peers.desk.openAlarms('zhangwei'))[0].address).toBe('北京市东城区东长安街');
+    expect(await peers.standIn.requests('velmo/app-alarm/create', since)).toHaveLength(1);
     await expect(screen.subtitle).toHaveText('北京市东城区东长安街');
 
     await screen.back.click();
@@ -294,8 +275,8 @@ test.describe('one-key alarm from the tab shell', () => {
     const screen = alarmScreen(page);
     await expectButtonEnabled(screen.button, true);
 
-    await standIn.behave({ refresh: 'refuse', relogin: 'refuse' });
-    await standIn.expireTokens('zhangwei');
+    await peers.standIn.behave({ refresh: 'refuse', relogin: 'refuse' });
+    await peers.standIn.expireTokens('zhangwei');
     await screen.button.click();
     await expect(page).toHaveURL(/\/login$/);
     await expect(toast(page, '登录已失效，请重新登录')).toBeVisible();
@@ -303,7 +284,7 @@ test.describe('one-key alarm from the tab shell', () => {
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(loginScreen(page).button).toBeVisible();
     await expect(toast(page, '登录已失效，请重新登录')).toHaveCount(1);
-    expect(await desk.openAlarms('zhangwei')).toHaveLength(0);
+    expect(await peers.desk.openAlarms('zhangwei')).toHaveLength(0);
   });
 });
 
@@ -321,7 +302,7 @@ function deskText(ms: number): string {
 }
 
 test.describe('time of the last alarm', () => {
-  test.afterEach(async () => standIn.reset());
+  test.afterEach(async () => peers.standIn.reset());
 
   for (const timezoneId of ['Africa/Nairobi', 'America/Sao_Paulo']) {
     test(`on a phone in ${timezoneId} the desk's Beijing time reads as the hours since the alarm`, async ({ browser }) => {
@@ -329,7 +310,7 @@ test.describe('time of the last alarm', () => {
       const page = await context.newPage();
       await answerOtherAlerts(page);
       const threeHoursAgo = deskText(Date.now() - 3 * 3600_000 - 60_000);
-      await standIn.fault({
+      await peers.standIn.fault({
         path: 'velmo/app-alarm/status-v2',
         answer: { retcode: 0, retmsg: '成功', resp: { can: false, alarm_date: threeHoursAgo, alarm_process_status: { status: '处理中', desc: OPEN_DESC, color: '' } } },
         times: 5,

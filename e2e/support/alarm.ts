@@ -1,7 +1,7 @@
-import { APIRequestContext, BrowserContext, Locator, Page, expect, request } from '@playwright/test';
+import { APIRequestContext, BrowserContext, Locator, Page, expect, request, test } from '@playwright/test';
 import { fillLogin, loginScreen, putKvRecord } from './app';
 import { DEMO } from './demo';
-import { ReceivedRequest, SERVICE_URL, accepted } from './stand-in';
+import { ReceivedRequest, SERVICE_URL, StandIn, accepted } from './stand-in';
 
 export { gcj02 } from '../../src/testing/gcj02-reference';
 
@@ -126,4 +126,34 @@ export async function answerOtherAlerts(page: Page): Promise<void> {
   await page.addLocatorHandler(startAlert, (alert) => alert.getByRole('button', { name: '确认' }).dispatchEvent('click'));
   const upgrade = page.locator('ion-alert.upgrade-alert');
   await page.addLocatorHandler(upgrade, (alert) => alert.getByRole('button', { name: '关闭' }).dispatchEvent('click'));
+}
+
+/** The peers of an alarm test file: the stand-in's controls and its crisis desk. */
+export interface AlarmPeers {
+  standIn: StandIn;
+  desk: AlarmDesk;
+}
+
+/**
+ * Connects the alarm tests of one file to their peers. Faults and behaviours a test set end with
+ * it, also for the files that run after this one; alarms of earlier tests stay in the desk's
+ * store, and closed, they no longer shut the button.
+ */
+export function useAlarmPeers(): AlarmPeers {
+  const peers = {} as AlarmPeers;
+  test.beforeAll(async () => {
+    peers.standIn = await StandIn.connect();
+    peers.desk = await AlarmDesk.connect();
+  });
+  test.afterAll(async () => {
+    await peers.standIn.dispose();
+    await peers.desk.dispose();
+  });
+  test.afterEach(async () => peers.standIn.reset());
+  test.beforeEach(async ({ page }) => {
+    await answerOtherAlerts(page);
+    await peers.standIn.reset();
+    await peers.desk.close();
+  });
+  return peers;
 }
