@@ -107,11 +107,11 @@ test.describe('settings', () => {
     await settings(page).row('darkmode').click();
     const chooser = page.locator('app-darkmode');
     const option = (mode: string) => chooser.locator(`ion-item.option[data-mode="${mode}"]`);
-    await expect(chooser.locator('ion-item.option ion-label')).toHaveText(['跟随系统', '普通模式', '深色模式']);
+    await expect(chooser.locator('ion-item.option ion-radio')).toHaveText(['跟随系统', '普通模式', '深色模式']);
 
     await option('dark').click();
     await expect.poll(() => themeShown(page)).toEqual({ classes: ['dark'], statusBar: '#0E2144' });
-    await expect(option('dark').locator('ion-checkbox')).toHaveJSProperty('checked', true);
+    await expect(option('dark').getByRole('radio')).toBeChecked();
     await expect.poll(() => kvRecord(page, 'userSetting')).toEqual({ darkMode: 'dark' });
 
     await option('light').click();
@@ -127,7 +127,7 @@ test.describe('settings', () => {
     await option('dark').click();
     await option('auto').click();
     await expect.poll(() => themeShown(page)).toEqual({ classes: ['auto', 'light'], statusBar: '#063D91' });
-    await expect.poll(() => chooser.locator('ion-checkbox').evaluateAll((boxes) => boxes.map((box) => (box as HTMLIonCheckboxElement).checked))).toEqual([true, false, false]);
+    await expect.poll(() => chooser.getByRole('radio').evaluateAll((radios) => radios.map((radio) => radio.getAttribute('aria-checked')))).toEqual(['true', 'false', 'false']);
 
     await chooser.locator('ion-button.back').click();
     await expect(settings(page).note).toHaveText('跟随系统');
@@ -137,7 +137,7 @@ test.describe('settings', () => {
     await option('dark').click();
     await page.reload();
     await expect.poll(() => themeShown(page)).toEqual({ classes: ['dark'], statusBar: '#0E2144' });
-    await expect(option('dark').locator('ion-checkbox')).toHaveJSProperty('checked', true);
+    await expect(option('dark').getByRole('radio')).toBeChecked();
   });
 
   test('log out opens the login screen; after a reload it still shows the last account', async ({ page }) => {

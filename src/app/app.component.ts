@@ -13,6 +13,7 @@ import { StatusBarLayer } from './core/platform/status-bar';
 import { LocalKeys, ThemeConstants, ThemeName } from './core/storage-keys';
 import { ThemeService } from './core/theme.service';
 import { UiHelper } from './core/ui-helper';
+import { announceScreens } from './core/screen-headings';
 import { createLog } from './core/platform/log';
 
 const log = createLog('start');
@@ -46,6 +47,7 @@ export class AppComponent extends UiHelper implements OnDestroy {
 
   constructor() {
     super();
+    this.subscriptions.add(announceScreens());
     this.initializeApp();
   }
 

@@ -9,7 +9,17 @@ import { AuthInterceptor } from './core/auth.interceptor';
 
 @NgModule({
   declarations: [AppComponent],
-  imports: [BrowserModule, IonicModule.forRoot({ mode: 'ios', backButtonText: '', hardwareBackButton: true }), AppRoutingModule],
+  imports: [
+    BrowserModule,
+    IonicModule.forRoot({
+      mode: 'ios',
+      backButtonText: '',
+      hardwareBackButton: true,
+      // After every page change the focus goes to the new screen's heading (core/screen-headings.ts).
+      focusManagerPriority: ['heading', 'content'],
+    }),
+    AppRoutingModule,
+  ],
   providers: [
     provideZoneChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },

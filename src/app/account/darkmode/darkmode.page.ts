@@ -28,6 +28,18 @@ export class DarkmodePage implements OnInit {
     this.navCtrl.navigateBack('/setting').catch((error: unknown) => log.warn('navigation failed', error));
   }
 
+  /** The ticked option's mode: the one radio of the group that shows as chosen. */
+  get chosenMode(): string | undefined {
+    return this.options.find((option) => option.isChecked)?.mode;
+  }
+
+  chooseMode(mode: unknown): void {
+    const option = this.options.find((candidate) => candidate.mode === mode);
+    if (option) {
+      this.darkmodeSelect(option);
+    }
+  }
+
   darkmodeSelect(option: ThemeOption): void {
     this.theme.choose(option.mode).catch((error: unknown) => log.error('storing the theme choice failed', error));
   }

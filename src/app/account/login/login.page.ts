@@ -71,14 +71,6 @@ export class LoginPage extends UiHelper implements OnInit, OnDestroy {
     this.logoTimer = setTimeout(() => (this.showLogo = this.focusedFields === 0), LOGO_RETURN_DELAY_MS);
   }
 
-  toggleTerms(): void {
-    this.termsAccepted = !this.termsAccepted;
-  }
-
-  goTo(route: string): void {
-    void this.navCtrl.navigateForward(route);
-  }
-
   /** What the grey button is waiting for, in the order of the screen; undefined once nothing is. */
   get missing(): string | undefined {
     if (this.account === '') {

@@ -217,6 +217,8 @@ export class HomePage extends UiHelper implements OnInit, OnDestroy {
       alignment: 'end',
       translucent: true,
       cssClass: 'home-popover',
+      // The kit marks the popover modal; with the role of a dialog it is read as one.
+      htmlAttributes: { role: 'dialog', 'aria-label': '更多' },
     });
     await popover.present();
   }

@@ -6,7 +6,7 @@ import { Component, EventEmitter, Input, Output } from '@angular/core';
   standalone: false,
   template: `
     <div class="load-failed" role="alert" appRetryWhenOnline (retryWhenOnline)="retry.emit()">
-      <ion-icon name="alert-circle-outline"></ion-icon>
+      <ion-icon name="alert-circle-outline" aria-hidden="true"></ion-icon>
       <span class="text">{{ message }}</span>
       <ion-button size="small" fill="outline" (click)="retry.emit()">重试</ion-button>
     </div>

@@ -18,7 +18,7 @@ export interface RateTypeResult {
     <ion-header class="ion-no-border">
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-button class="back" aria-label="返回" (click)="back()"><ion-icon slot="icon-only" name="chevron-back"></ion-icon></ion-button>
+          <ion-button class="back" aria-label="返回" (click)="back()"><ion-icon slot="icon-only" name="chevron-back" aria-hidden="true"></ion-icon></ion-button>
         </ion-buttons>
         <ion-title>货币选择</ion-title>
       </ion-toolbar>
@@ -30,22 +30,26 @@ export interface RateTypeResult {
       @if (error) {
         <app-load-failed [message]="error" (retry)="load()"></app-load-failed>
       }
+      <!-- Each row is one button; the current currency carries a tick and says so to a screen reader. -->
       <ion-list>
-        <ion-radio-group [value]="id">
-          @for (group of groups; track group.key) {
-            @for (currency of group.items; track $index) {
-              <ion-item class="currency" button (click)="pick(currency)">
-                <ion-label>{{ currency.cname }}</ion-label>
-                <ion-note slot="end">{{ currency.code }}</ion-note>
-                <ion-radio slot="end" [value]="currency.id" aria-hidden="true"></ion-radio>
-              </ion-item>
-            }
+        @for (group of groups; track group.key) {
+          @for (currency of group.items; track $index) {
+            <ion-item class="currency" button (click)="pick(currency)">
+              <ion-label>
+                {{ currency.cname }}
+                @if (currency.id === id) {
+                  <span class="screen-reader-only">（当前）</span>
+                }
+              </ion-label>
+              <ion-note slot="end">{{ currency.code }}</ion-note>
+              <ion-icon slot="end" class="current" name="checkmark" aria-hidden="true" [class.shown]="currency.id === id"></ion-icon>
+            </ion-item>
           }
-        </ion-radio-group>
+        }
       </ion-list>
     </ion-content>
   `,
-  styles: ['.loading { display: flex; justify-content: center; padding: 24px; } ion-radio { pointer-events: none; }'],
+  styles: ['.loading { display: flex; justify-content: center; padding: 24px; } .current { visibility: hidden; color: var(--ion-color-primary); } .current.shown { visibility: visible; }'],
 })
 export class RateTypePage extends UiHelper implements OnInit {
   private readonly rates = inject(RateService);

@@ -13,7 +13,7 @@ import { WeeklyEntry, WeeklyService } from '../weekly.service';
     <ion-header class="ion-no-border">
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-button class="back" aria-label="返回" (click)="back()"><ion-icon slot="icon-only" name="chevron-back"></ion-icon></ion-button>
+          <ion-button class="back" aria-label="返回" (click)="back()"><ion-icon slot="icon-only" name="chevron-back" aria-hidden="true"></ion-icon></ion-button>
         </ion-buttons>
         <ion-title>{{ title }}</ion-title>
       </ion-toolbar>
@@ -28,7 +28,8 @@ import { WeeklyEntry, WeeklyService } from '../weekly.service';
       @for (group of groups; track group.key) {
         <h2 class="heading">{{ group.key }}</h2>
         @for (entry of group.items; track $index) {
-          <ion-card class="entry">
+          <!-- Reached with Tab one entry at a time, so that the keyboard scrolls the issue too. -->
+          <ion-card class="entry" tabindex="0">
             <ion-card-header><ion-card-subtitle>{{ entry.country_name }}</ion-card-subtitle></ion-card-header>
             <ion-card-content [innerHTML]="entry.describe | htmlpipe"></ion-card-content>
           </ion-card>

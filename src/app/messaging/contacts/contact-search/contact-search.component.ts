@@ -1,4 +1,8 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { AfterViewInit, Component, EventEmitter, Input, Output, ViewChild } from '@angular/core';
+import { IonSearchbar } from '@ionic/angular';
+
+/** What a screen reader calls the field; the kit's own name for it is an English "search text". */
+const FIELD_NAME = '搜索联系人';
 
 /**
  * The search field above the organisation tree. `text` is two-way; `find` asks the screen to load
@@ -11,10 +15,16 @@ import { Component, EventEmitter, Input, Output } from '@angular/core';
   styleUrls: ['./contact-search.component.scss'],
   standalone: false,
 })
-export class ContactSearchComponent {
+export class ContactSearchComponent implements AfterViewInit {
   @Input() text = '';
   @Output() textChange = new EventEmitter<string>();
   @Output() find = new EventEmitter<void>();
+  @ViewChild('searchbar') private searchbar?: IonSearchbar;
+
+  ngAfterViewInit(): void {
+    // The kit draws its inner field with a fixed name and takes none from its host.
+    void this.searchbar?.getInputElement().then((input) => input.setAttribute('aria-label', FIELD_NAME));
+  }
 
   clear(): void {
     this.text = '';
