@@ -4,13 +4,14 @@ import { BrowserSqliteEngine } from '../../../src/app/core/platform/sqlite/brows
 import { SqliteEngine } from '../../../src/app/core/platform/sqlite/sqlite-engine';
 import { ChatItem } from '../../../src/app/messaging/chat.models';
 import { MessageStore, SaveResult } from '../../../src/app/messaging/message-store.service';
+import { UserLifetime } from '../../../src/app/core/user-lifetime.service';
 import { registerSuite, summarize } from './registry';
 
 // The message store as the app runs it in a browser: MessageStore over the browser SQLite engine
 // (worker, OPFS pool). The services are made by Angular's injector, as the app makes them.
 
 const injector = Injector.create({
-  providers: [{ provide: SqliteEngine, useClass: BrowserSqliteEngine }, MessageStore],
+  providers: [{ provide: SqliteEngine, useClass: BrowserSqliteEngine }, UserLifetime, MessageStore],
 });
 const store = injector.get(MessageStore);
 const engine = injector.get(SqliteEngine);
