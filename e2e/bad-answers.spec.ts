@@ -39,6 +39,8 @@ interface Screen {
   row: (index: number, text?: string, numbers?: 'as text') => unknown;
   /** A row as the screen shows it. */
   shown: string;
+  /** The rows are options of a closed select: there, but not on view. */
+  shownInSelect?: true;
   /** The screen's failure line. */
   failed: string;
   /** The failure's button that asks again; "重试" unless given. */
@@ -147,9 +149,11 @@ async function tryScreen(page: Page, screen: Screen, errors: string[]): Promise<
         // The fault was for one answer: "重试" loads the real one.
         await at(screen.failed).getByText(screen.retry ?? '重试', { exact: true }).click();
         await expect(at(screen.failed)).toHaveCount(0);
-        await expect(at(screen.shown).first()).toBeVisible();
+        await expect(at(screen.shown).first()).toBeAttached();
+        if (!screen.shownInSelect) await expect(at(screen.shown).first()).toBeVisible();
       } else {
-        await expect(at(screen.shown).first()).toBeVisible();
+        await expect(at(screen.shown).first()).toBeAttached();
+        if (!screen.shownInSelect) await expect(at(screen.shown).first()).toBeVisible();
         // Long texts wrap or are cut inside the screen; nothing pushes it wider than the phone.
         expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
       }
@@ -251,6 +255,20 @@ const STATISTICS: Screen[] = [
       latitude: figure(-1.2921, numbers),
     }),
     shown: 'ion-item.project',
+    failed: '.load-problem',
+  },
+  {
+    // Every option list of the form comes in one answer; the project-status select shows one of them.
+    name: 'contract-project form, its option lists',
+    open: async (page) => {
+      await page.goto('/tabs/safes/infoStatistics/report?lon=36.8219&lat=-1.2921&project_type=1&id=1001');
+    },
+    screen: 'app-report',
+    path: 'velmo/project/get-code',
+    answer: (list) => retcode({ area: list, status: list, cat: list, contract: list, enterpris_child: list, enterpris_all: list }),
+    row: (i, text, numbers) => ({ id: numbers ? String(i + 1) : i + 1, name: text ?? `选项${i}`, children: [] }),
+    shown: 'app-code-select[field="project_status"] ion-select-option',
+    shownInSelect: true,
     failed: '.load-problem',
   },
 ];

@@ -70,7 +70,8 @@ const LOAD_FAILED = '数据加载失败';
 
 /** Why a load brought nothing, for the screen's notice. */
 export function loadProblem(answer: unknown): string {
-  const reason = refusalText(answer);
+  // The text of an answer that says it succeeded ("成功") is no reason for a failure.
+  const reason = isRecord(answer) && answer['retcode'] === 0 ? '' : refusalText(answer);
   return reason ? `${LOAD_FAILED}：${reason}` : LOAD_FAILED;
 }
 
