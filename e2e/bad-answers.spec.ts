@@ -273,9 +273,28 @@ const STATISTICS: Screen[] = [
   },
 ];
 
+const PROFILE: Screen[] = [
+  {
+    // The blood-type list is the first code list the profile asks for.
+    name: 'blood-type code list',
+    open: async (page) => {
+      await page.goto('/userdetail');
+      await expect(page.locator('app-userdetail ion-title')).toHaveText('个人信息');
+    },
+    screen: 'app-userdetail',
+    path: 'velmo/app-code/get-data-code-by-param',
+    answer: (code_list) => retcode({ code_list }),
+    row: (i, text, numbers) => ({ id: numbers ? String(i + 1) : i + 1, name: text ?? `血型${i}` }),
+    shown: 'ion-select[name="bloodType"] ion-select-option',
+    shownInSelect: true,
+    failed: '.code-problem',
+  },
+];
+
 for (const [family, screens] of [
   ['event-report and opinion pickers', REPORTS],
   ['statistics', STATISTICS],
+  ['profile', PROFILE],
 ] as const) {
   test.describe(`bad answers: ${family}`, () => {
     for (const screen of screens) {
