@@ -195,6 +195,23 @@ test.describe('profile and avatar', () => {
     await expect(screen.select('bloodType')).toHaveText(/AB型/);
   });
 
+  test('a profile answer without a profile says so and loads on "重新加载"', async ({ page }) => {
+    await signIn(page, DEMO.guest);
+    const screen = profile(page);
+    for (const answer of [
+      { retcode: 7, retmsg: '服务维护中' },
+      { retcode: 0, retmsg: '成功' },
+      { retcode: 0, retmsg: '成功', resp: { user: null, tenantUser: [] } },
+    ]) {
+      await standIn.fault({ path: 'get-tenant-app-user-info', answer });
+      await page.goto('/userdetail');
+      await expect(screen.root.locator('.retry')).toContainText('个人信息加载失败');
+      await expect(screen.save).toHaveCount(0);
+      await screen.root.locator('.retry ion-button.reload').click();
+      await expect(screen.root.locator('.account')).toHaveText(DEMO.guest.account);
+    }
+  });
+
   test('a refused save keeps the edits and says why', async ({ page }) => {
     await signIn(page, DEMO.guest);
     await page.goto('/userdetail');

@@ -25,7 +25,12 @@ const LONG_TEXT = '长'.repeat(100_000);
 
 interface Screen {
   name: string;
-  tile: string;
+  /** The module-grid tile that opens the screen, unless `open` says otherwise. */
+  tile?: string;
+  /** Where the screen is opened from, once per test (a picker's form). */
+  prepare?: (page: Page) => Promise<void>;
+  /** Opens the screen when no tile does (a picker opened from its form). */
+  open?: (page: Page) => Promise<void>;
   screen: string;
   path: string;
   /** A successful answer carrying `list` where the screen reads its list. */
@@ -34,8 +39,12 @@ interface Screen {
   row: (index: number, text?: string, numbers?: 'as text') => unknown;
   /** A row as the screen shows it. */
   shown: string;
+  /** The rows are options of a closed select: there, but not on view. */
+  shownInSelect?: true;
   /** The screen's failure line. */
   failed: string;
+  /** The failure's button that asks again; "重试" unless given. */
+  retry?: string;
 }
 
 /** Where a bad answer leads: a failure line, or the rows shown. */
@@ -133,16 +142,18 @@ async function tryScreen(page: Page, screen: Screen, errors: string[]): Promise<
   for (const bad of CASES) {
     await test.step(bad.name, async () => {
       await standIn.fault({ path: screen.path, ...bad.fault(screen) });
-      await openTile(page, screen.tile);
+      await (screen.open ? screen.open(page) : openTile(page, screen.tile!));
       if ('failure' in bad.outcome) {
         await expect(at(screen.failed)).toBeVisible();
         await expect(at(screen.shown)).toHaveCount(0);
         // The fault was for one answer: "重试" loads the real one.
-        await at(screen.failed).getByText('重试', { exact: true }).click();
+        await at(screen.failed).getByText(screen.retry ?? '重试', { exact: true }).click();
         await expect(at(screen.failed)).toHaveCount(0);
-        await expect(at(screen.shown).first()).toBeVisible();
+        await expect(at(screen.shown).first()).toBeAttached();
+        if (!screen.shownInSelect) await expect(at(screen.shown).first()).toBeVisible();
       } else {
-        await expect(at(screen.shown).first()).toBeVisible();
+        await expect(at(screen.shown).first()).toBeAttached();
+        if (!screen.shownInSelect) await expect(at(screen.shown).first()).toBeVisible();
         // Long texts wrap or are cut inside the screen; nothing pushes it wider than the phone.
         expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
       }
@@ -164,3 +175,136 @@ test.describe('bad answers: information screens', () => {
     });
   }
 });
+
+/** The event form, open, with its pickers one tap away. */
+async function eventFormOpen(page: Page): Promise<void> {
+  await page.goto('/event-report?name=事件上报');
+  await expect(page.locator('app-event-report ion-title')).toHaveText('事件上报');
+}
+
+async function opinionFormOpen(page: Page): Promise<void> {
+  await openTile(page, '舆情报送');
+  await expect(page.locator('app-public-opinion')).toBeVisible();
+}
+
+const PICKER_FAILED = '.state.failed';
+
+const REPORTS: Screen[] = [
+  {
+    name: 'event-type picker',
+    prepare: eventFormOpen,
+    open: (page) => page.locator('app-event-report ion-item.event-type').click(),
+    screen: 'ion-modal app-event-type-list',
+    path: 'velmo/self-type/get-self-type',
+    answer: (slef_type) => retcode({ slef_type }),
+    row: (i, text, numbers) => ({ id: numbers ? String(i + 1) : i + 1, name: text ?? `类型${i}`, children: [] }),
+    shown: 'ion-item.picker-row',
+    failed: PICKER_FAILED,
+    retry: '重新加载',
+  },
+  {
+    name: 'organisation picker',
+    prepare: eventFormOpen,
+    open: (page) => page.locator('app-event-report ion-item.organisation').click(),
+    screen: 'ion-modal app-event-type-list',
+    path: 'velmo/organization/get-organization',
+    answer: (organization_list) => retcode({ organization_list }),
+    row: (i, text, numbers) => ({ id: numbers ? String(i + 1) : i + 1, title: text ?? `机构${i}`, children: [] }),
+    shown: 'ion-item.picker-row',
+    failed: PICKER_FAILED,
+    retry: '重新加载',
+  },
+  {
+    name: 'event country picker',
+    prepare: eventFormOpen,
+    open: (page) => page.locator('app-event-report ion-item.country').click(),
+    screen: 'ion-modal app-selectcountry',
+    path: 'velmo/area/get-country',
+    answer: (area_list) => retcode({ area_list }),
+    row: (i, text, numbers) => ({ id: numbers ? String(i + 1) : i + 1, country_name: text ?? `国家${i}` }),
+    shown: 'ion-item.country-row',
+    failed: PICKER_FAILED,
+    retry: '重新加载',
+  },
+  {
+    name: 'opinion country picker',
+    prepare: opinionFormOpen,
+    open: (page) => page.locator('app-public-opinion ion-item.country').click(),
+    screen: 'ion-modal app-selectcountry',
+    path: 'velmo/app-country/get-continent',
+    answer: (list) => retcode({ list: { 亚洲: list } }),
+    row: (i, text, numbers) => ({ countryId: numbers ? String(i + 1) : i + 1, countryName: text ?? `国家${i}`, textPicture: '' }),
+    shown: 'ion-item.country-row',
+    failed: PICKER_FAILED,
+    retry: '重新加载',
+  },
+];
+
+const STATISTICS: Screen[] = [
+  {
+    name: 'project list',
+    tile: '信息统计',
+    screen: 'app-list',
+    path: 'velmo/project/get-projects',
+    answer: (list) => retcode(list),
+    row: (i, text, numbers) => ({
+      id: numbers ? String(1000 + i) : 1000 + i,
+      title: text ?? `项目${i}`,
+      project_type: '1',
+      longitude: figure(36.8219, numbers),
+      latitude: figure(-1.2921, numbers),
+    }),
+    shown: 'ion-item.project',
+    failed: '.load-problem',
+  },
+  {
+    // Every option list of the form comes in one answer; the project-status select shows one of them.
+    name: 'contract-project form, its option lists',
+    open: async (page) => {
+      await page.goto('/tabs/safes/infoStatistics/report?lon=36.8219&lat=-1.2921&project_type=1&id=1001');
+    },
+    screen: 'app-report',
+    path: 'velmo/project/get-code',
+    answer: (list) => retcode({ area: list, status: list, cat: list, contract: list, enterpris_child: list, enterpris_all: list }),
+    row: (i, text, numbers) => ({ id: numbers ? String(i + 1) : i + 1, name: text ?? `选项${i}`, children: [] }),
+    shown: 'app-code-select[field="project_status"] ion-select-option',
+    shownInSelect: true,
+    failed: '.load-problem',
+  },
+];
+
+const PROFILE: Screen[] = [
+  {
+    // The blood-type list is the first code list the profile asks for.
+    name: 'blood-type code list',
+    open: async (page) => {
+      await page.goto('/userdetail');
+      await expect(page.locator('app-userdetail ion-title')).toHaveText('个人信息');
+    },
+    screen: 'app-userdetail',
+    path: 'velmo/app-code/get-data-code-by-param',
+    answer: (code_list) => retcode({ code_list }),
+    row: (i, text, numbers) => ({ id: numbers ? String(i + 1) : i + 1, name: text ?? `血型${i}` }),
+    shown: 'ion-select[name="bloodType"] ion-select-option',
+    shownInSelect: true,
+    failed: '.code-problem',
+  },
+];
+
+for (const [family, screens] of [
+  ['event-report and opinion pickers', REPORTS],
+  ['statistics', STATISTICS],
+  ['profile', PROFILE],
+] as const) {
+  test.describe(`bad answers: ${family}`, () => {
+    for (const screen of screens) {
+      test(screen.name, async ({ page }) => {
+        test.setTimeout(240_000);
+        const errors: string[] = [];
+        page.on('pageerror', (error) => errors.push(error.message));
+        await screen.prepare?.(page);
+        await tryScreen(page, screen, errors);
+      });
+    }
+  });
+}

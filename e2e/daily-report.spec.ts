@@ -81,17 +81,19 @@ test.describe('daily report', () => {
     await expect(frame.locator('[data-token]')).toHaveText(odd);
   });
 
-  test('without a user record the frame loads nothing, and never a "token=undefined" page', async ({ page }) => {
+  test('without a user record both pages say the user must log in again, load nothing, and never a "token=undefined" page', async ({ page }) => {
     await signIn(page, DEMO.zhangwei);
     await storeUserToken(page, null);
     const since = await standIn.mark();
     await openFromGrid(page);
     const daily = page.locator('app-preventlog');
     await expect(daily.locator('ion-title')).toHaveText('防控日报新增');
-    await expect(daily.locator('iframe.daily-report')).toBeVisible();
-    await expect(daily.locator('iframe.daily-report')).not.toHaveAttribute('src', /.*/);
+    await expect(daily.locator('.frame-state.no-user')).toHaveText('未找到登录信息，请重新登录后查看防控日报');
+    await expect(daily.locator('iframe')).toHaveCount(0);
     await daily.locator('ion-button.list').click();
-    await expect(page.locator('app-preventlog-list iframe.daily-report')).not.toHaveAttribute('src', /.*/);
+    const list = page.locator('app-preventlog-list');
+    await expect(list.locator('.frame-state.no-user')).toHaveText('未找到登录信息，请重新登录后查看防控日报列表');
+    await expect(list.locator('iframe')).toHaveCount(0);
     expect(await standIn.requests('/web/covid-daily', since)).toEqual([]);
   });
 });

@@ -17,6 +17,7 @@ import {
   pickerItems,
 } from './report-records';
 import { createLog } from '../core/platform/log';
+import { isRecord } from '../core/guards';
 
 const log = createLog('reports');
 
@@ -35,7 +36,25 @@ export const PICKER_ORGANISATION = '所属机构';
 /** The country picker's parameter for the event report's flat list. */
 export const COUNTRIES_OF_EVENTS = '事发';
 
-const isObject = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
+/** The list in `field` when the answer carries one; a null, an object or a text there is unreadable. */
+function listIn(resp: Record<string, unknown>, field: string): unknown[] | undefined {
+  const list = resp[field];
+  return Array.isArray(list) ? list : undefined;
+}
+
+/** The continents when at least one of them is a list (or there are none at all); anything else is unreadable. */
+function continentsIn(resp: Record<string, unknown>): Record<string, unknown> | undefined {
+  const continents = resp['list'];
+  if (!isRecord(continents)) {
+    return undefined;
+  }
+  const lists = Object.values(continents);
+  return lists.length === 0 || lists.some(Array.isArray) ? continents : undefined;
+}
+
+function readable<L, T>(list: L | undefined, read: (list: L) => T[]): T[] | undefined {
+  return list === undefined ? undefined : read(list);
+}
 
 /** Service text for a toast: through the allow-list sanitiser, then as plain text. */
 export function plainServiceText(value: unknown): string {
@@ -66,12 +85,12 @@ export class ReportService {
   /** The two-level picker's list for its parameter; any other parameter has nothing to load. */
   loadPickerList(type: string): Promise<ListLoad<PickerItem>> {
     if (type === PICKER_EVENT_TYPE) {
-      return this.loadList(this.api.safesList.eventTypeList, { req: {}, common: this.common() }, (resp) => pickerItems(resp['slef_type'], 'eventType'));
+      return this.loadList(this.api.safesList.eventTypeList, { req: {}, common: this.common() }, (resp) => readable(listIn(resp, 'slef_type'), (list) => pickerItems(list, 'eventType')));
     }
     if (type === PICKER_ORGANISATION) {
       // This endpoint takes the enterprise beside `common`, not inside `req`.
       const body = { tenant_id: this.records.readStoredUserRecord()?.tenantId, common: this.common() };
-      return this.loadList(this.api.safesList.companyList, body, (resp) => pickerItems(resp['organization_list'], 'organisation'));
+      return this.loadList(this.api.safesList.companyList, body, (resp) => readable(listIn(resp, 'organization_list'), (list) => pickerItems(list, 'organisation')));
     }
     return Promise.resolve({ ok: true, items: [] });
   }
@@ -81,11 +100,11 @@ export class ReportService {
   }
 
   loadEventCountries(): Promise<ListLoad<EventCountry>> {
-    return this.loadList(this.api.safesList.getEventCountry, {}, (resp) => eventCountries(resp['area_list']));
+    return this.loadList(this.api.safesList.getEventCountry, {}, (resp) => readable(listIn(resp, 'area_list'), eventCountries));
   }
 
   loadContinents(): Promise<ListLoad<ContinentGroup>> {
-    return this.loadList(this.api.safesList.getCountryList, {}, (resp) => continentGroups(resp['list']));
+    return this.loadList(this.api.safesList.getCountryList, {}, (resp) => readable(continentsIn(resp), continentGroups));
   }
 
   /** Sends the event report with the position known now (none: 0, 0) and the user's enterprise. */
@@ -110,8 +129,8 @@ export class ReportService {
         url,
         { req, common: this.common() },
         (answer) => {
-          const envelope = isObject(answer) ? answer : {};
-          if (!isObject(answer)) {
+          const envelope = isRecord(answer) ? answer : {};
+          if (!isRecord(answer)) {
             log.warn('answer is not an envelope', answer);
           }
           resolve({ answered: true, accepted: accepted(envelope), message: plainServiceText(envelope['retmsg']) });
@@ -124,19 +143,26 @@ export class ReportService {
     });
   }
 
-  private loadList<T>(url: string, body: object, read: (resp: Record<string, unknown>) => T[]): Promise<ListLoad<T>> {
+  /** `read` gives undefined for an answer whose list cannot be read: that is a failure too, not an empty list. */
+  private loadList<T>(url: string, body: object, read: (resp: Record<string, unknown>) => T[] | undefined): Promise<ListLoad<T>> {
     return new Promise((resolve) => {
       this.http.post<unknown>(
         url,
         body,
         (answer) => {
-          const resp = isObject(answer) && answer['retcode'] === 0 && isObject(answer['resp']) ? answer['resp'] : undefined;
+          const resp = isRecord(answer) && answer['retcode'] === 0 && isRecord(answer['resp']) ? answer['resp'] : undefined;
           if (!resp) {
             log.warn('list refused', url, answer);
             resolve({ ok: false });
             return;
           }
-          resolve({ ok: true, items: read(resp) });
+          const items = read(resp);
+          if (!items) {
+            log.warn('list unreadable', url);
+            resolve({ ok: false });
+            return;
+          }
+          resolve({ ok: true, items });
         },
         (failure) => {
           log.warn('list request failed', url, failure.status);

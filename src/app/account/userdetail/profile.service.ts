@@ -52,6 +52,9 @@ export type ProfileOutcome =
   /** No answer (the network or the service failed). */
   | { kind: 'failed' };
 
+/** A code list: its entries, an answer without a readable list, or no answer at all. */
+export type CodeListLoad = { kind: 'list'; list: unknown[] } | { kind: 'unreadable' } | { kind: 'failed' };
+
 export type SaveOutcome = { kind: 'saved' } | { kind: 'refused'; message: string } | { kind: 'failed' };
 
 export type AvatarOutcome =
@@ -110,7 +113,8 @@ export class ProfileService {
     return this.call<ProfileOutcome>(this.api.userList.getUserDetail, { req: { uid } }, { kind: 'failed' }, (answer) => {
       const resp = answer?.resp;
       if (answer?.retcode !== 0 || !isRecord(resp) || !isRecord(resp['user']) || !isRecord(resp['tenantUser'])) {
-        return { kind: 'refused', message: messageOf(answer) };
+        // An answer that says it succeeded but carries no profile gives no reason of its own.
+        return { kind: 'refused', message: answer?.retcode === 0 ? '' : messageOf(answer) };
       }
       const user = resp['user'];
       return {
@@ -121,11 +125,11 @@ export class ProfileService {
     });
   }
 
-  /** The code list's entries; undefined when no answer came. */
-  codeList(codeKind: CodeKind): Promise<unknown[] | undefined> {
-    return this.call<unknown[] | undefined>(this.api.userList.getDataCodeByParam, { req: { codeKind } }, undefined, (answer) => {
-      const list = isRecord(answer?.resp) ? answer.resp['code_list'] : undefined;
-      return Array.isArray(list) ? list : [];
+  /** The code list's entries, or whether no answer came or one without a list (a refusal, a null, an object). */
+  codeList(codeKind: CodeKind): Promise<CodeListLoad> {
+    return this.call<CodeListLoad>(this.api.userList.getDataCodeByParam, { req: { codeKind } }, { kind: 'failed' }, (answer) => {
+      const list = answer?.retcode === 0 && isRecord(answer.resp) ? answer.resp['code_list'] : undefined;
+      return Array.isArray(list) ? { kind: 'list', list } : { kind: 'unreadable' };
     });
   }
 

@@ -60,6 +60,10 @@ export class UserdetailPage extends UiHelper implements OnInit {
   tenantUser: TenantUser | undefined;
   bloodTypes: DataCodeItem[] = [];
   genders: DataCodeItem[] = [];
+  private bloodTypesLoaded = false;
+  private gendersLoaded = false;
+  /** A code list could not be had: the screen offers to try again. */
+  codeProblem = false;
   /** The profile could not be asked for: the screen offers to try again. */
   loadFailed = false;
   saving = false;
@@ -70,8 +74,27 @@ export class UserdetailPage extends UiHelper implements OnInit {
 
   ngOnInit(): void {
     this.loadProfile();
-    void this.profile.codeList('bloodType').then((list) => (this.bloodTypes = list === undefined ? [] : codeListWith(NO_BLOOD_TYPE, list)));
-    void this.profile.codeList('genderCode').then((list) => (this.genders = list === undefined ? [...FIXED_GENDERS] : codeListWith(NO_GENDER, list)));
+    this.loadCodeLists();
+  }
+
+  /** Asks for the code lists not yet had; a list that cannot be had is said so, with "重试". */
+  loadCodeLists(): void {
+    this.codeProblem = false;
+    if (!this.bloodTypesLoaded) {
+      void this.profile.codeList('bloodType').then((load) => {
+        this.bloodTypesLoaded = load.kind === 'list';
+        this.bloodTypes = load.kind === 'list' ? codeListWith(NO_BLOOD_TYPE, load.list) : [];
+        this.codeProblem ||= !this.bloodTypesLoaded;
+      });
+    }
+    if (!this.gendersLoaded) {
+      void this.profile.codeList('genderCode').then((load) => {
+        // Without any answer the two fixed genders serve; an answer without a list is a failure.
+        this.gendersLoaded = load.kind === 'list';
+        this.genders = load.kind === 'list' ? codeListWith(NO_GENDER, load.list) : load.kind === 'failed' ? [...FIXED_GENDERS] : [];
+        this.codeProblem ||= load.kind === 'unreadable';
+      });
+    }
   }
 
   loadProfile(): void {
@@ -81,9 +104,9 @@ export class UserdetailPage extends UiHelper implements OnInit {
         this.user = outcome.user;
         this.tenantUser = outcome.tenantUser;
       } else if (outcome.kind === 'refused') {
-        if (outcome.message) {
-          void this.showToast(this.toastCtrl, outcome.message);
-        }
+        // A refusal or an unreadable profile leaves nothing to edit: the screen offers another try.
+        this.loadFailed = true;
+        void this.showToast(this.toastCtrl, outcome.message || '个人信息加载失败');
       } else {
         this.loadFailed = true;
         void this.showToast(this.toastCtrl, '个人信息加载失败，请检查网络后重试');

@@ -1,7 +1,7 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { UiHelper } from '../../core/ui-helper';
-import { StatisticsService, UNREACHABLE, loadProblem } from '../statistics/statistics.service';
+import { StatisticsService, UNREACHABLE } from '../statistics/statistics.service';
 import { StatisticsProject, formRouteOf } from '../statistics/statistics-record';
 import { createLog } from '../../core/platform/log';
 
@@ -31,12 +31,12 @@ export class ListPage extends UiHelper implements OnInit {
     this.loading = true;
     this.problem = undefined;
     this.statistics.getProjects(
-      (projects, answer) => {
+      (outcome) => {
         this.loading = false;
-        this.projectList = projects;
-        const refused = (answer as { retcode?: unknown } | null)?.retcode;
-        if (projects.length === 0 && typeof refused === 'number' && refused !== 0) {
-          this.problem = loadProblem(answer);
+        if ('problem' in outcome) {
+          this.problem = outcome.problem;
+        } else {
+          this.projectList = outcome.projects;
         }
       },
       (failure) => {

@@ -4,7 +4,8 @@ import { DailyReportFrames, DailyReportPage } from './daily-report-frame';
 
 /**
  * A web-front page of the daily report in a frame, shown once the web front answers; when it
- * does not, the screen says so with "重试" instead of the browser's error page in the frame.
+ * does not, the screen says so with "重试" instead of the browser's error page in the frame;
+ * without a user record it says that the user must log in again.
  */
 @Component({
   selector: 'app-daily-report-frame',
@@ -24,7 +25,7 @@ import { DailyReportFrames, DailyReportPage } from './daily-report-frame';
         </div>
       }
       @default {
-        <iframe class="daily-report" [title]="frameTitle"></iframe>
+        <div class="frame-state no-user" role="alert">未找到登录信息，请重新登录后查看{{ frameTitle }}</div>
       }
     }
   `,
@@ -53,7 +54,7 @@ export class DailyReportFrameComponent implements OnInit {
   @Input({ required: true }) page!: DailyReportPage;
   @Input({ required: true }) frameTitle!: string;
 
-  /** `none` without a user record: an empty frame, as there is no address to load. */
+  /** `none` without a user record: there is no address to load, and the screen says why. */
   state: 'none' | 'checking' | 'shown' | 'failed' = 'none';
   /** Built once: a token renewed later reaches the page when the screen is entered anew. */
   address: SafeResourceUrl | undefined;

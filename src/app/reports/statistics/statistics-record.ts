@@ -83,10 +83,12 @@ export function projectsOf(answer: unknown): StatisticsProject[] {
   return resp.filter(isObject).map((p) => ({ ...p, title: typeof p['title'] === 'string' ? p['title'] : String(p['title'] ?? '') }) as StatisticsProject);
 }
 
-/** The code lists of an answer, or undefined when it carries none (a refusal). */
+const CODE_LISTS = ['area', 'status', 'cat', 'contract', 'enterpris_child', 'enterpris_all'];
+
+/** The code lists of an answer, or undefined when it carries none (a refusal, or no list where lists belong). */
 export function codeListsOf(answer: unknown): ProjectCodeLists | undefined {
   const resp = isObject(answer) ? answer['resp'] : undefined;
-  if (!isObject(resp)) {
+  if (!isObject(resp) || !CODE_LISTS.some((name) => Array.isArray(resp[name]))) {
     return undefined;
   }
   const list = (name: string) => (Array.isArray(resp[name]) ? (resp[name] as unknown[]).filter(isObject) : []);

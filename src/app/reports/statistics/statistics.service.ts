@@ -2,6 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Api } from '../../core/api';
 import { HttpService } from '../../core/http.service';
+import { isRecord } from '../../core/guards';
 import { refusalText } from '../../core/models';
 import { LocalKeys } from '../../core/storage-keys';
 import { ProjectCodeLists, StatisticsProject, codeListsOf, detailOf, projectsOf } from './statistics-record';
@@ -10,6 +11,17 @@ import { ProjectCodeLists, StatisticsProject, codeListsOf, detailOf, projectsOf 
 export type SaveOutcome = { saved: true } | { saved: false; reason: string };
 
 type Failure = (failure: HttpErrorResponse) => void;
+
+export type ProjectsOutcome = { projects: StatisticsProject[] } | { problem: string };
+
+function projectsOutcome(answer: unknown): ProjectsOutcome {
+  const retcode = isRecord(answer) ? answer['retcode'] : undefined;
+  if (typeof retcode === 'number' && retcode !== 0) {
+    return { problem: loadProblem(answer) };
+  }
+  // An answer that carries no list is not an empty list: the screen would stand blank.
+  return isRecord(answer) && Array.isArray(answer['resp']) ? { projects: projectsOf(answer) } : { problem: LOAD_FAILED };
+}
 
 function storedUid(): unknown {
   try {
@@ -26,9 +38,9 @@ export class StatisticsService {
   private readonly http = inject(HttpService);
   private readonly api = inject(Api);
 
-  /** The user's projects; a refusal or an odd answer gives an empty list. */
-  getProjects(onAnswer: (projects: StatisticsProject[], answer: unknown) => void, onFailure: Failure): void {
-    this.http.post<unknown>(this.api.safesList.staticsInfoList, { common: { uid: storedUid() } }, (answer) => onAnswer(projectsOf(answer), answer), onFailure);
+  /** The user's projects, or why there are none to show: a refusal, or an answer without a readable list. */
+  getProjects(onAnswer: (outcome: ProjectsOutcome) => void, onFailure: Failure): void {
+    this.http.post<unknown>(this.api.safesList.staticsInfoList, { common: { uid: storedUid() } }, (answer) => onAnswer(projectsOutcome(answer)), onFailure);
   }
 
   /** The option lists of a form; undefined when the answer carries none. */
@@ -54,10 +66,13 @@ export class StatisticsService {
   }
 }
 
+const LOAD_FAILED = '数据加载失败';
+
 /** Why a load brought nothing, for the screen's notice. */
 export function loadProblem(answer: unknown): string {
-  const reason = refusalText(answer);
-  return reason ? `数据加载失败：${reason}` : '数据加载失败';
+  // The text of an answer that says it succeeded ("成功") is no reason for a failure.
+  const reason = isRecord(answer) && answer['retcode'] === 0 ? '' : refusalText(answer);
+  return reason ? `${LOAD_FAILED}：${reason}` : LOAD_FAILED;
 }
 
 export const UNREACHABLE = '无法连接服务器，请检查网络后重试';
