@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Every browser benchmark (scripts/bench/*-bench.ts), with a Prosody and a stand-in service of
-# their own on 127.0.0.1 (free ports, throw-away data), which this script starts and stops.
+# their own on 127.0.0.1 (free ports, throw-away data), which this script starts and stops; then
+# the benchmarks of the running app (scripts/bench-app.sh). Run it in a network namespace of its own.
 # Settings of the benchmarks (BENCH_ROWS, BENCH_CHAT_COUNTS, CHROMIUM_PATH) pass through.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -41,4 +42,8 @@ for bench in scripts/bench/*-bench.ts; do
   printf '\n=== %s\n' "$bench"
   node_modules/.bin/tsx "$bench" || status=1
 done
+
+# The running app's benchmarks bring their own peers on the fixed ports of the local build.
+env -u ORVANE_PROSODY_DATA -u ORVANE_PROSODY_HTTP_PORT -u ORVANE_PROSODY_C2S_PORT -u ORVANE_XMPP_SERVICE -u SERVICE_URL \
+  bash scripts/bench-app.sh scripts/bench/app/screens.ts scripts/bench/app/catch-up.ts || status=1
 exit "$status"
