@@ -43,17 +43,22 @@ export async function noUpdateOffer(times = 1000): Promise<void> {
   }
 }
 
-/** A fresh context (empty cache) of a user who has signed in once through the login screen. */
-export async function signedInState(browser: Browser, user = USER): Promise<Awaited<ReturnType<BrowserContext['storageState']>>> {
+/** Signs in through the login screen and waits for the home tab. */
+export async function signIn(page: Page, user = USER): Promise<void> {
   await noUpdateOffer();
-  const context = await browser.newContext(PHONE);
-  const page = await context.newPage();
   await page.goto(`${APP_URL}login`);
   await page.locator('ion-input[name="account"] input').fill(user.account);
   await page.locator('ion-input[name="password"] input').fill(user.password);
   await page.locator('.terms ion-checkbox').click();
   await page.locator('ion-button.login-button.active').click();
   await page.waitForURL(/\/tabs\/home$/);
+}
+
+/** A fresh context (empty cache) of a user who has signed in once through the login screen. */
+export async function signedInState(browser: Browser, user = USER): Promise<Awaited<ReturnType<BrowserContext['storageState']>>> {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  await signIn(page, user);
   const state = await context.storageState();
   await context.close();
   return state;

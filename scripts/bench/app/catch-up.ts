@@ -15,17 +15,19 @@ import { appMessage, chatClient, fillArchive, nextSecond } from '../lib/archive'
 import { buildHarness, repoRoot } from '../lib/build';
 import { HarnessPage } from '../lib/harness-page';
 import { serveFolder } from '../lib/server';
-import { APP_URL, fmt, freshContext, launch, signedInState, spread } from './app-stack';
+import { fmt, freshContext, launch, signIn, spread } from './app-stack';
 
 const COUNT = Number(process.env['BENCH_CATCH_UP_COUNT'] ?? 10_000);
 const LIVE = Number(process.env['BENCH_LIVE_COUNT'] ?? 250);
+/** How long the app may take to count the archive before the run fails. */
+const CATCH_UP_LIMIT_MS = Number(process.env['BENCH_CATCH_UP_LIMIT_MS'] ?? 600_000);
 const SERVICE = 'ws://127.0.0.1:7070/ws';
 const DOMAIN = 'localhost';
-const SENDER = 'lina';
-const RECEIVERS = [
-  { account: 'zhangwei', password: 'Orvane@2026' },
-  { account: 'wangfang', password: '123456' },
-  { account: 'quorvendal', password: 'Orvane@2026' },
+/** Sender and receiver of each round; every receiver has the chat's tile. */
+const ROUNDS = [
+  { sender: { user: 'lina', nick: '李娜' }, receiver: { account: 'zhangwei', password: 'Orvane@2026' } },
+  { sender: { user: 'lina', nick: '李娜' }, receiver: { account: 'wangfang', password: '123456' } },
+  { sender: { user: 'wangfang', nick: '王芳' }, receiver: { account: 'lina', password: 'Orvane@2026' } },
 ];
 const CATCH_UP_GOAL = 1.5;
 const LIVE_GOAL = { median: 1.5, p95: 3 };
@@ -42,8 +44,8 @@ const noNodeDns: Plugin = {
 };
 
 /** The count on the peer's row of the chat list, 0 without one. */
-const PEER_COUNT = `(() => {
-  const row = [...document.querySelectorAll('app-comwechat ion-item-sliding.chat-row')].find((r) => (r.querySelector('h2.nick')?.textContent ?? '').trim() === '李娜');
+const peerCount = (nick: string) => `(() => {
+  const row = [...document.querySelectorAll('app-comwechat ion-item-sliding.chat-row')].find((r) => (r.querySelector('h2.nick')?.textContent ?? '').trim() === ${JSON.stringify(nick)});
   return Number(row?.querySelector('.count')?.textContent ?? 0);
 })()`;
 
@@ -59,7 +61,6 @@ function onlineAt(page: Page): Promise<number> {
 }
 
 async function openChatList(page: Page): Promise<void> {
-  await page.goto(`${APP_URL}tabs/home`);
   await page.locator('app-tabs ion-tab-button[tab="safes"]').click();
   await page.locator('app-safes button.tile[aria-label="企业微信"]').click();
   await page.locator('app-comwechat').waitFor();
@@ -71,16 +72,12 @@ async function main(): Promise<void> {
   const browser = await launch();
   const missed: string[] = [];
   try {
-    // Signed in before anything waits in the archive: the sign-in's own session finds nothing.
-    const states: Awaited<ReturnType<typeof signedInState>>[] = [];
-    for (const receiver of RECEIVERS) {
-      states.push(await signedInState(browser, receiver));
-    }
     const ratios: number[] = [];
     const lines: string[] = [];
-    for (const [round, receiver] of RECEIVERS.entries()) {
+    for (const [round, { sender, receiver }] of ROUNDS.entries()) {
+      const PEER_COUNT = peerCount(sender.nick);
       const windowStart = await nextSecond();
-      await fillArchive(SERVICE, DOMAIN, { user: SENDER, password: chatPassword(SENDER) }, receiver.account, COUNT);
+      await fillArchive(SERVICE, DOMAIN, { user: sender.user, password: chatPassword(sender.user) }, receiver.account, COUNT);
       const bare = async () => {
         const context = await browser.newContext();
         try {
@@ -99,13 +96,21 @@ async function main(): Promise<void> {
         }
       };
       const app = async () => {
-        const context = await freshContext(browser, states[round]);
+        // A phone that signs in: its store and chat list are empty, the archive window is the default one.
+        const context = await freshContext(browser);
         try {
           const page = await context.newPage();
           const online = onlineAt(page);
+          await signIn(page, receiver);
           await openChatList(page);
-          await page.waitForFunction(`${PEER_COUNT} >= ${COUNT}`, undefined, { polling: 'raf', timeout: 600_000 });
+          const counted = await page
+            .waitForFunction(`${PEER_COUNT} >= ${COUNT}`, undefined, { polling: 'raf', timeout: CATCH_UP_LIMIT_MS })
+            .then(() => true, () => false);
           const done = Date.now();
+          if (!counted) {
+            const rows = await page.locator('app-comwechat ion-item-sliding.chat-row').allInnerTexts();
+            throw new Error(`the chat list did not count ${COUNT} messages of ${sender.user}; its rows: ${JSON.stringify(rows)}`);
+          }
           return done - (await online);
         } finally {
           await context.close();
@@ -131,17 +136,19 @@ async function main(): Promise<void> {
     const catchUpMet = catchUp.median <= CATCH_UP_GOAL;
     console.log(
       `Catch-up in the app, ${COUNT} archived messages, "online" -> the chat list counts them all: ratio to a bare @xmpp/client fetching the same archive ${fmt(catchUp, 2, 'x')} ` +
-        `(min / median / max, ${RECEIVERS.length} alternated rounds; goal median <= ${CATCH_UP_GOAL}x: ${catchUpMet ? 'met' : 'NOT met'})`,
+        `(min / median / max, ${ROUNDS.length} alternated rounds; goal median <= ${CATCH_UP_GOAL}x: ${catchUpMet ? 'met' : 'NOT met'})`,
     );
     if (!catchUpMet) missed.push('catch-up');
 
     // Live messages: the peer sends one at a time; the app's row, and a bare client, receive each.
-    const receiver = RECEIVERS[0];
-    const context = await freshContext(browser, states[0]);
+    const { sender: peer, receiver } = ROUNDS[0];
+    const PEER_COUNT = peerCount(peer.nick);
+    const context = await freshContext(browser);
     const page = await context.newPage();
+    await signIn(page, receiver);
     await openChatList(page);
-    await page.waitForFunction(`${PEER_COUNT} >= ${COUNT}`, undefined, { polling: 'raf', timeout: 600_000 });
-    const sender = await chatClient(SERVICE, DOMAIN, SENDER, chatPassword(SENDER));
+    await page.waitForFunction(`${PEER_COUNT} >= ${COUNT}`, undefined, { polling: 'raf', timeout: CATCH_UP_LIMIT_MS });
+    const sender = await chatClient(SERVICE, DOMAIN, peer.user, chatPassword(peer.user));
     const bareReceiver = await chatClient(SERVICE, DOMAIN, `${receiver.account}`, chatPassword(receiver.account));
     await bareReceiver.send((await import('@xmpp/client')).xml('presence'));
     const appTimes: number[] = [];
