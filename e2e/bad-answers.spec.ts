@@ -291,10 +291,27 @@ const PROFILE: Screen[] = [
   },
 ];
 
+const EPIDEMIC_COUNTRY: Screen[] = [
+  {
+    name: 'one country’s news',
+    open: async (page) => {
+      await page.goto('/tabs/safes/epidemic-detect/epidemic-detect-detail?id=ke');
+      await expect(page.locator('app-epidemic-detect-detail .country-name')).toHaveText('肯尼亚');
+    },
+    screen: 'app-epidemic-detect-detail',
+    path: 'velmo/epidemic/news',
+    answer: (list) => retcode(list),
+    row: (i, text, numbers) => ({ id: numbers ? String(i) : i, title: text ?? `新闻${i}`, content: '<p>内容</p>', created_at: '2026-03-05', user_name: '新华社' }),
+    shown: '.news-card',
+    failed: 'section.news .load-state.failed',
+  },
+];
+
 for (const [family, screens] of [
   ['event-report and opinion pickers', REPORTS],
   ['statistics', STATISTICS],
   ['profile', PROFILE],
+  ['epidemic country', EPIDEMIC_COUNTRY],
 ] as const) {
   test.describe(`bad answers: ${family}`, () => {
     for (const screen of screens) {

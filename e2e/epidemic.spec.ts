@@ -154,6 +154,34 @@ test.describe('world page', () => {
     await expect(world.spinners).toHaveCount(0);
   });
 
+  test('the map’s library and shapes are fetched beside the figures, not after them', async ({ page }) => {
+    const www = path.resolve('www-local');
+    const chartChunks = fs.readdirSync(www).filter((f) => f.endsWith('.js') && fs.readFileSync(path.join(www, f), 'utf8').includes('getInstanceByDom'));
+    expect(chartChunks.length).toBeGreaterThan(0);
+    await signIn(page, DEMO.zhangwei);
+    const asked: string[] = [];
+    const chartAsked = () => asked.some((p) => chartChunks.some((chunk) => p.endsWith(`/${chunk}`)));
+    const shapesAsked = () => asked.some((p) => p.endsWith('/mapdata/custom/world.geo.json'));
+    let bothAsked: () => void = () => undefined;
+    const both = new Promise<void>((resolve) => (bothAsked = resolve));
+    page.on('request', (request) => {
+      asked.push(new URL(request.url()).pathname);
+      if (chartAsked() && shapesAsked()) {
+        bothAsked();
+      }
+    });
+    // The figures answer only once both are on their way (or after 10 s, when they are not).
+    const seenBeforeFigures: boolean[] = [];
+    await page.route('**/velmo/epidemic/all', async (route) => {
+      await Promise.race([both, new Promise((resolve) => setTimeout(resolve, 10_000))]);
+      seenBeforeFigures.push(chartAsked(), shapesAsked());
+      await route.continue();
+    });
+    await page.goto(WORLD_ROUTE);
+    await expect(worldPage(page).reset).toBeVisible({ timeout: 20_000 });
+    expect(seenBeforeFigures).toEqual([true, true]);
+  });
+
   test('the grid’s tile opens the monitor; the chart library is not part of the start-up code', async ({ page }) => {
     await signIn(page, DEMO.zhangwei);
     await page.locator('app-tabs ion-tab-button[tab="safes"]').click();

@@ -69,6 +69,30 @@ test.describe('emergency plans and the PDF reader', () => {
     await expect(reader(page).locator('.pdf-page')).toHaveCount(5);
   });
 
+  test('the document is fetched while the renderer’s worker is still loading', async ({ page, context }) => {
+    await openTile(page, '应急预案');
+    await planRow(page, '集团总部预案').click();
+    let documentAsked: () => void = () => undefined;
+    const asked = new Promise<void>((resolve) => (documentAsked = resolve));
+    let askedFirst = false;
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('.pdf')) {
+        askedFirst = true;
+        documentAsked();
+      }
+    });
+    // The worker's code comes only once the document is on its way (or after 10 s, when it is not).
+    const workerHeld: boolean[] = [];
+    await context.route('**/assets/pdfjs/pdf.worker.min.mjs', async (route) => {
+      await Promise.race([asked, new Promise((resolve) => setTimeout(resolve, 10_000))]);
+      workerHeld.push(askedFirst);
+      await route.continue();
+    });
+    await planRow(page, '突发事件总体应急预案.pdf').click();
+    await expect(reader(page).locator('.pdf-page[data-page="1"] .textLayer')).not.toBeEmpty({ timeout: 20_000 });
+    expect(workerHeld).toEqual([true]);
+  });
+
   test('a missing document closes the loading and says so; a retry shows it', async ({ page }) => {
     await openTile(page, '应急预案');
     await planRow(page, '专项预案').click();

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Every browser benchmark (scripts/bench/*-bench.ts), with a Prosody and a stand-in service of
-# their own on 127.0.0.1 (free ports, throw-away data), which this script starts and stops.
+# their own on 127.0.0.1 (free ports, throw-away data), which this script starts and stops; then
+# the benchmarks of the running app (scripts/bench-app.sh). Run it in a network namespace of its own.
 # Settings of the benchmarks (BENCH_ROWS, BENCH_CHAT_COUNTS, BENCH_CHAT_ROUNDS, CHROMIUM_PATH) pass through.
 # With --check (CI) only the benchmarks that check what they store run, on small sizes and without
 # their timing goals: every row stored and read back after closing, every message filed once.
@@ -49,4 +50,12 @@ for bench in "${benches[@]}"; do
   printf '\n=== %s\n' "$bench"
   node_modules/.bin/tsx "$bench" || status=1
 done
+
+if [ "${BENCH_CHECK:-}" = 1 ]; then
+  exit "$status"
+fi
+
+# The running app's benchmarks bring their own peers on the fixed ports of the local build.
+env -u ORVANE_PROSODY_DATA -u ORVANE_PROSODY_HTTP_PORT -u ORVANE_PROSODY_C2S_PORT -u ORVANE_XMPP_SERVICE -u SERVICE_URL \
+  bash scripts/bench-app.sh scripts/bench/app/screens.ts scripts/bench/app/catch-up.ts || status=1
 exit "$status"

@@ -22,6 +22,9 @@ const PAGE_SIZE = 30;
 const PAGE_RUNS = 50;
 const DURABLE_ROWS = 500;
 const DB = 'bench-u01';
+/** Rows per second the store must reach in bursts, and its least share of the engine's own bulk insert. */
+const GOAL_RATE = 50_000;
+const GOAL_SHARE = 0.5;
 
 interface PageTimes {
   rows: number;
@@ -68,12 +71,28 @@ async function main(): Promise<void> {
     let burstMs = 0;
     let lastChunkRate = 0;
     let lastChunk = 0;
-    for (let from = 0; from < burstRows; from += CHUNK) {
+    // Each burst beside the engine's own bulk insert of the same rows into a table of its own of
+    // the same size, in the same worker; which of the two goes first alternates.
+    const ratios: number[] = [];
+    const anchorRates: number[] = [];
+    const anchor = async (from: number, to: number) =>
+      (await harness.call<{ ms: number; rows: number }>('store', 'anchor', { from, to, conversations: CONVERSATIONS, runId: 'a' })).ms;
+    for (let from = 0, round = 0; from < burstRows; from += CHUNK, round++) {
       const to = Math.min(burstRows, from + CHUNK);
-      const took = await fill(from, to, true);
+      let took: number;
+      let anchorMs: number;
+      if (round % 2 === 0) {
+        took = await fill(from, to, true);
+        anchorMs = await anchor(from, to);
+      } else {
+        anchorMs = await anchor(from, to);
+        took = await fill(from, to, true);
+      }
       burstMs += took;
       lastChunk = to - from;
       lastChunkRate = lastChunk / (took / 1000);
+      anchorRates.push(lastChunk / (anchorMs / 1000));
+      ratios.push(anchorMs / took);
       process.stdout.write(`  ${to} rows, ${Math.round(to / (burstMs / 1000))} rows/s so far\r`);
     }
     process.stdout.write('\n');
@@ -106,6 +125,23 @@ async function main(): Promise<void> {
         `Insert rate:   ${Math.round(burstRows / (burstMs / 1000))} rows/s offered ${CHUNK} at a time (${burstRows} rows; last ${lastChunk}: ${Math.round(lastChunkRate)} rows/s)`,
       );
     }
+    const burstRate = burstRows / (burstMs / 1000);
+    let goalsMet = true;
+    if (ratios.length > 0) {
+      const spread = (values: number[], digits: number) => {
+        const sorted = [...values].sort((a, b) => a - b);
+        return [sorted[0], sorted[Math.floor(sorted.length / 2)], sorted[sorted.length - 1]].map((v) => v.toFixed(digits)).join(' / ');
+      };
+      const medianRatio = [...ratios].sort((a, b) => a - b)[Math.floor(ratios.length / 2)];
+      const rateMet = burstRate >= GOAL_RATE;
+      const ratioMet = medianRatio >= GOAL_SHARE;
+      goalsMet = rateMet && ratioMet;
+      console.log(
+        `Store figure:  ${Math.round(burstRate)} rows/s in batches of ${CHUNK} (goal >= ${GOAL_RATE}: ${rateMet ? 'met' : 'NOT met'}); ` +
+          `anchor, the engine's own bulk insert in one transaction in the same worker: ${spread(anchorRates, 0)} rows/s (min / median / max); ` +
+          `ratio store / anchor ${spread(ratios, 2)}x (goal median >= ${GOAL_SHARE}x: ${ratioMet ? 'met' : 'NOT met'}; ${ratios.length} alternated rounds)`,
+      );
+    }
     console.log(`Insert rate:   ${Math.round(SINGLE_ROWS / (singleMs / 1000))} rows/s offered one at a time, each awaited (${SINGLE_ROWS} rows, the store's last)`);
     for (const [label, times] of pages) {
       console.log(`Page time:     ${label}, ${times.rows} rows: median ${ms(times.median)} (p90 ${ms(times.p90)}, min ${ms(times.min)}, max ${ms(times.max)}, ${times.runs} runs)`);
@@ -117,8 +153,12 @@ async function main(): Promise<void> {
     console.log(`App build:     ${appBuild}`);
     // The short check in CI runs after the release build: a missing worker chunk there is a fault.
     const appBuildMissing = process.env['BENCH_CHECK'] === '1' && appBuild.startsWith('skipped');
-    if (all.n !== ROWS || reread.n !== DURABLE_ROWS || appBuildMissing) {
+    const checkFailed = all.n !== ROWS || reread.n !== DURABLE_ROWS || appBuildMissing;
+    if (checkFailed) {
       console.log(`\nCHECK FAILED: ${all.n} of ${ROWS} rows stored, ${reread.n} of ${DURABLE_ROWS} read back; app build ${appBuild}`);
+    }
+    // The timing goals count in `npm run bench`, not in the short check.
+    if (checkFailed || (process.env['BENCH_CHECK'] !== '1' && !goalsMet)) {
       process.exitCode = 1;
     }
   } finally {

@@ -83,6 +83,22 @@ registerSuite('store', {
     return { saved: results.filter((result) => result.save).length, ms: performance.now() - start };
   },
 
+  /**
+   * The engine's own bulk insert of the rows `fill` would offer (same values, same table and
+   * indexes), in one transaction with one prepared statement, timed inside the storage worker.
+   */
+  async anchor(args: { from: number; to: number; conversations: number; runId: string }) {
+    const rows: (string | number)[][] = [];
+    for (let n = args.from; n < args.to; n++) {
+      const { message: m, ...chat } = item(conversationOf(n, args.conversations), `${args.runId}-${n}`, T0 + n * 7000);
+      const member = m.member!;
+      rows.push([m.text, m.from, m.to, chat.pic_url, chat.account_nick, chat.account_no, (m.time as Date).toISOString(), chat.type, m.msgType, member.member_no, member.member_nick, member.member_avatar, 0, m.id]);
+    }
+    const wasmUrl = new URL('assets/sqlite/sqlite3.wasm', document.baseURI).href;
+    const answer = (await (engine as BrowserSqliteEngine).send({ op: 'bulkInsertAnchor', wasmUrl, rows } as never)) as unknown as { anchor: { ms: number; rows: number } };
+    return answer.anchor;
+  },
+
   /** Times of `loadMessages` for one page: from the newest, or below a bound. */
   async page(args: { accountNo: string; bound?: number; size: number; runs: number }) {
     const times: number[] = [];

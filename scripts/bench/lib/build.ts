@@ -8,7 +8,7 @@ export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../../
 
 /**
  * Bundles a harness page (default scripts/bench/harness/main.ts) and the app's SQLite worker into a
- * fresh folder: harness.js, the worker under the name the engine asks for ("sqlite.worker", served
+ * fresh folder: harness.js, the app's worker under the name the engine asks for ("sqlite.worker", served
  * as JavaScript), the SQLite wasm where the engine looks for it (assets/sqlite/), and index.html.
  */
 export async function buildHarness(entry = 'scripts/bench/harness/main.ts', plugins: Plugin[] = []): Promise<string> {
@@ -25,7 +25,8 @@ export async function buildHarness(entry = 'scripts/bench/harness/main.ts', plug
     absWorkingDir: repoRoot,
   };
   await build({ ...common, entryPoints: [join(repoRoot, entry)], outfile: join(out, 'harness.js'), plugins });
-  const worker = await build({ ...common, entryPoints: [join(repoRoot, 'src/app/core/platform/sqlite/sqlite.worker.ts')], outfile: join(out, 'sqlite.worker.js'), metafile: true });
+  // The app's worker, with the store benchmark's anchor beside it (harness/store-worker.ts).
+  const worker = await build({ ...common, entryPoints: [join(repoRoot, 'scripts/bench/harness/store-worker.ts')], outfile: join(out, 'sqlite.worker.js'), metafile: true });
   // The worker runs beside the page's own framework: a module of it that reaches Angular would load
   // a second copy of the framework into every worker.
   const framework = Object.keys(worker.metafile.inputs).filter((input) => input.includes('node_modules/@angular/'));

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { UserLifetime } from '../core/user-lifetime.service';
 import { BehaviorSubject, Observable, filter, firstValueFrom } from 'rxjs';
-import { SqliteConnection, SqliteEngine, SqliteValue } from '../core/platform/sqlite/sqlite-engine';
+import { SqliteConnection, SqliteEngine, SqliteResult, SqliteValue } from '../core/platform/sqlite/sqlite-engine';
 import { ChatConstants, ChatItem, ChatMember, ChatMessage, chatTimeMs } from './chat.models';
 import { createLog } from '../core/platform/log';
 
@@ -40,8 +40,8 @@ const INSERT =
 const PAGE_BELOW = 'SELECT rowid,* FROM MESSAGES where account_no = ?  AND ROWID < ? ORDER BY ROWID desc, date desc limit ?';
 const PAGE_NEWEST = 'SELECT rowid,* FROM MESSAGES where account_no = ? ORDER BY ROWID desc, date desc limit ?';
 const DELETE = 'DELETE FROM MESSAGES where account_no = ?';
-/** At most this many messages share one transaction (and one id look-up: well below SQLite's 999 bound parameters). */
-const MAX_BATCH = 500;
+/** At most this many messages share one transaction. */
+const MAX_BATCH = 5000;
 
 type SaveOutcome = { result: SaveResult } | { error: unknown };
 
@@ -235,10 +235,12 @@ export class MessageStore {
       items.map((item) => item.message.id),
     );
     const lastMs = new Map<string, number | undefined>();
-    for (const accountNo of new Set(items.map((item) => item.account_no))) {
-      const last = (await db.run(LAST_ROW, [accountNo])).rows[0];
+    const accountNos = [...new Set(items.map((item) => item.account_no))];
+    const lastRows = await Promise.all(accountNos.map((accountNo) => db.run(LAST_ROW, [accountNo])));
+    accountNos.forEach((accountNo, index) => {
+      const last = lastRows[index].rows[0];
       lastMs.set(accountNo, last ? rowTimeMs(last) : undefined);
-    }
+    });
 
     const outcomes: SaveOutcome[] = new Array<SaveOutcome>(items.length);
     const inserts: SqliteValue[][] = [];
@@ -344,12 +346,37 @@ export class MessageStore {
   }
 }
 
+/**
+ * Ids per look-up: well below the 999 bound parameters of older SQLite builds (phones). A look-up
+ * takes the smallest of these sizes that holds its ids, the missing ones NULL (which matches
+ * nothing), so that a few compiled statements serve them all: a live message asks for one id,
+ * a catch-up for hundreds.
+ */
+const LOOKUP_SIZES = [1, 20, 500];
+const ownersOfIdsSql = (size: number) => `SELECT account_no, message_id FROM MESSAGES where message_id IN (${new Array<string>(size).fill('?').join(',')})`;
+const OWNERS_OF_IDS = new Map(LOOKUP_SIZES.map((size) => [size, ownersOfIdsSql(size)]));
+
 /** The conversation each of these ids is stored under, where it is stored. */
 async function ownersOfIds(db: SqliteConnection, ids: string[]): Promise<Map<string, string>> {
   const distinct = [...new Set(ids)];
-  const placeholders = distinct.map(() => '?').join(',');
-  const { rows } = await db.run(`SELECT account_no, message_id FROM MESSAGES where message_id IN (${placeholders})`, distinct);
-  return new Map(rows.map((row) => [String(row['message_id']), String(row['account_no'])]));
+  const largest = LOOKUP_SIZES[LOOKUP_SIZES.length - 1];
+  const lookups: Promise<SqliteResult>[] = [];
+  for (let from = 0; from < distinct.length; from += largest) {
+    const params: SqliteValue[] = distinct.slice(from, from + largest);
+    const size = LOOKUP_SIZES.find((candidate) => candidate >= params.length) ?? largest;
+    while (params.length < size) {
+      params.push(null);
+    }
+    // Sent together: the engine answers them in turn, without a round trip between them.
+    lookups.push(db.run(OWNERS_OF_IDS.get(size) ?? ownersOfIdsSql(size), params));
+  }
+  const owners = new Map<string, string>();
+  for (const { rows } of await Promise.all(lookups)) {
+    for (const row of rows) {
+      owners.set(String(row['message_id']), String(row['account_no']));
+    }
+  }
+  return owners;
 }
 
 /** A row's time in ms; NaN for a date that does not read as a time, which gives the next message no label. */

@@ -9,10 +9,13 @@ import { KvKeys } from '../../core/storage-keys';
 import { UiHelper } from '../../core/ui-helper';
 import { ChatService } from '../../messaging/chat.service';
 import { userChatKeys } from '../../messaging/chat.models';
+import { WorldMapPrefetch } from '../../info/epidemic-detect/world-map/world-map.loader';
 import { CHAT_TILE, ModuleSection, ModuleTile, RISK_TILE, fullModuleTable, reducedModuleTable } from './module-table';
 import { createLog } from '../../core/platform/log';
 
 const log = createLog('safes');
+
+const WORLD_PAGE_URL = '/tabs/safes/epidemic-detect';
 
 const asCount = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : undefined);
 
@@ -28,6 +31,7 @@ export class SafesPage extends UiHelper implements OnInit, OnDestroy {
   private readonly kv = inject(KvStorage);
   private readonly chat = inject(ChatService);
   private readonly env = inject(ENVIRONMENT);
+  private readonly worldMap = inject(WorldMapPrefetch);
   private readonly navCtrl = inject(NavController);
   private readonly alertCtrl = inject(AlertController);
   private readonly subscriptions = new Subscription();
@@ -83,6 +87,10 @@ export class SafesPage extends UiHelper implements OnInit, OnDestroy {
     if (!tile.url) {
       void this.presentAlert(this.alertCtrl, '提示', '', '您暂无权限');
       return;
+    }
+    if (tile.url === WORLD_PAGE_URL) {
+      // The world map's library and shapes start with the tap, not once the page's own code has loaded.
+      this.worldMap.start();
     }
     // A screen that is not part of this build has no route: the navigation fails and the grid stays.
     void this.navCtrl.navigateForward(tile.url, { queryParams: { name: tile.name } }).catch((error: unknown) => {

@@ -13,6 +13,7 @@ import {
   newCasesText,
 } from './epidemic.models';
 import { EpidemicService } from './epidemic.service';
+import { WorldMapLoader } from './world-map/world-map.loader';
 
 export const COUNTRY_PAGE_ROUTE = '/tabs/safes/epidemic-detect/epidemic-detect-detail';
 
@@ -22,10 +23,12 @@ export const COUNTRY_PAGE_ROUTE = '/tabs/safes/epidemic-detect/epidemic-detect-d
   templateUrl: './epidemic-detect.page.html',
   styleUrls: ['./epidemic-detect.page.scss'],
   standalone: false,
+  providers: [WorldMapLoader],
 })
 export class EpidemicDetectPage extends UiHelper implements OnInit {
   private readonly epidemic = inject(EpidemicService);
   private readonly navCtrl = inject(NavController);
+  private readonly mapParts = inject(WorldMapLoader);
 
   readonly table = new EpidemicTable();
   readonly columns = SORT_COLUMNS;
@@ -43,6 +46,9 @@ export class EpidemicDetectPage extends UiHelper implements OnInit {
   ngOnInit(): void {
     this.loadWorld();
     this.loadNews();
+    // The map's library and shapes come beside the figures instead of after them; the map reports
+    // a failure itself when it is shown.
+    this.mapParts.load().catch(() => undefined);
   }
 
   loadWorld(): void {

@@ -1,15 +1,14 @@
 import { Component, ElementRef, EventEmitter, Input, OnChanges, OnDestroy, Output, ViewEncapsulation, inject } from '@angular/core';
-import type { PDFDocumentLoadingTask, PDFDocumentProxy } from 'pdfjs-dist';
+import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFWorker } from 'pdfjs-dist';
 import { createLog } from '../../core/platform/log';
+import { PdfDocumentLoader, PdfStart } from './pdf-document-loader';
 
 const log = createLog('pdf');
 
-/** Where the renderer's worker is among the application's own assets. */
-export const PDF_WORKER_SRC = 'assets/pdfjs/pdf.worker.min.mjs';
-
 /**
  * Draws a PDF document with its pages stacked one under the other, fitted to the width of the
- * view, each with a text layer. The renderer is loaded only when a document is first shown.
+ * view, each with a text layer. The renderer is loaded only when a document is first shown,
+ * together with its worker and the document (see PdfDocumentLoader).
  */
 @Component({
   selector: 'app-pdf-viewer',
@@ -21,6 +20,9 @@ export const PDF_WORKER_SRC = 'assets/pdfjs/pdf.worker.min.mjs';
 })
 export class PdfViewerComponent implements OnChanges, OnDestroy {
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly loader = inject(PdfDocumentLoader);
+  private start: PdfStart | undefined;
+  private pdfWorker: PDFWorker | undefined;
   private task: PDFDocumentLoadingTask | undefined;
   private doc: PDFDocumentProxy | undefined;
   private run = 0;
@@ -52,16 +54,21 @@ export class PdfViewerComponent implements OnChanges, OnDestroy {
     if (!this.src) {
       return;
     }
+    const start = this.loader.take(this.src);
+    this.start = start;
+    start.onProgress = (share) => {
+      if (run === this.run) {
+        this.arrived.emit(share);
+      }
+    };
     try {
-      const pdfjs = await import('pdfjs-dist');
-      pdfjs.GlobalWorkerOptions.workerSrc = PDF_WORKER_SRC;
-      const task = pdfjs.getDocument({ url: this.src, withCredentials: false });
+      const [pdfjs, data] = await Promise.all([start.renderer, start.bytes]);
+      if (run !== this.run) {
+        return;
+      }
+      this.pdfWorker = pdfjs.PDFWorker.create({ port: start.worker });
+      const task = pdfjs.getDocument({ data, worker: this.pdfWorker });
       this.task = task;
-      task.onProgress = ({ loaded, total }: { loaded: number; total: number }) => {
-        if (run === this.run && total > 0) {
-          this.arrived.emit(Math.min(1, loaded / total));
-        }
-      };
       const doc = await task.promise;
       if (run !== this.run) {
         return;
@@ -116,9 +123,14 @@ export class PdfViewerComponent implements OnChanges, OnDestroy {
   }
 
   private async close(): Promise<void> {
-    const task = this.task;
+    const { task, pdfWorker, start } = this;
     this.task = undefined;
+    this.pdfWorker = undefined;
+    this.start = undefined;
     this.doc = undefined;
     await task?.destroy().catch(() => undefined);
+    // A worker handed to the renderer stays the caller's to end.
+    pdfWorker?.destroy();
+    start?.dispose();
   }
 }

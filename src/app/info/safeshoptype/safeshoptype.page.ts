@@ -3,6 +3,7 @@ import { ActivatedRoute } from '@angular/router';
 import { ModalController, NavController } from '@ionic/angular';
 import { UiHelper } from '../../core/ui-helper';
 import { EmergenPlanDetailPage } from '../pdf-reader/emergen-plan-detail.page';
+import { PdfDocumentLoader } from '../pdf-reader/pdf-document-loader';
 import { PagedList } from '../shared/paged-list';
 import { SHOP_PAGE_SIZE, SafeShopService, ShopItem } from './safe-shop.service';
 
@@ -21,6 +22,7 @@ export class SafeshoptypePage extends UiHelper implements OnInit {
   private readonly shop = inject(SafeShopService);
   private readonly navCtrl = inject(NavController);
   private readonly modalCtrl = inject(ModalController);
+  private readonly documents = inject(PdfDocumentLoader);
 
   readonly name = inject(ActivatedRoute).snapshot.queryParamMap.get('name') ?? '';
   readonly list = new PagedList<ShopItem>((index) => this.shop.page(this.name, index), { pageSize: SHOP_PAGE_SIZE });
@@ -39,6 +41,8 @@ export class SafeshoptypePage extends UiHelper implements OnInit {
   }
 
   async goList(item: ShopItem): Promise<void> {
+    // The document, its renderer and the renderer's worker load while the dialog is built.
+    this.documents.prepare(item, 'shop');
     const modal = await this.modalCtrl.create({ component: EmergenPlanDetailPage, componentProps: { item, type: 'shop' }, showBackdrop: true });
     await modal.present();
     await modal.onDidDismiss();

@@ -69,6 +69,31 @@ describe('SQLite connection (WebAssembly build, in memory)', () => {
     ]);
   });
 
+  it('stores every kind of value exactly, one statement or one per set', async () => {
+    await db.run('CREATE TABLE V (`t` TEXT, `i` INTEGER, `r` REAL, `x`)');
+    const values: (string | number | null)[][] = [
+      ['今天下午三点在项目部开会 😀', 0, 0.5, null],
+      ['', -1, -1234.5678, 'tail'],
+      ['a\u0000b', 2 ** 31, 1e-9, 2 ** 31 - 1],
+      ['x'.repeat(5000) + '汉', Number.MAX_SAFE_INTEGER, 3, -(2 ** 31)],
+    ];
+    await db.run('INSERT INTO V VALUES (?,?,?,?)', values[0]);
+    const outcomes = await db.runEach('INSERT INTO V VALUES (?,?,?,?)', values.slice(1));
+    expect(outcomes.every((outcome) => outcome.ok)).toBe(true);
+    // A later set is bound afresh: a shorter text after a longer one keeps no tail of it.
+    await db.runEach('INSERT INTO V VALUES (?,?,?,?)', [['long text', 1, 1, 'long text'], ['s', 2, 2, 's']]);
+    const { rows } = await db.run('SELECT t, i, r, x, typeof(x) AS kind FROM V ORDER BY rowid');
+    expect(rows).toEqual([
+      { t: '今天下午三点在项目部开会 😀', i: 0, r: 0.5, x: null, kind: 'null' },
+      { t: '', i: -1, r: -1234.5678, x: 'tail', kind: 'text' },
+      { t: 'a\u0000b', i: 2147483648, r: 1e-9, x: 2147483647, kind: 'integer' },
+      { t: 'x'.repeat(5000) + '汉', i: 9007199254740991, r: 3, x: -2147483648, kind: 'integer' },
+      { t: 'long text', i: 1, r: 1, x: 'long text', kind: 'text' },
+      { t: 's', i: 2, r: 2, x: 's', kind: 'text' },
+    ]);
+    expect((await db.run('SELECT count(*) AS c FROM V WHERE t = ?', ['今天下午三点在项目部开会 😀'])).rows).toEqual([{ c: 1 }]);
+  });
+
   it('keeps a database by name across connections, and databases of other names apart', async () => {
     await db.run('INSERT INTO T (k) VALUES (?)', ['a']);
     await db.close();

@@ -19,9 +19,10 @@ export class WasmDatabase {
 
   run(sql: string, params: readonly SqliteValue[] = []): SqliteResult {
     const statement = this.prepared(sql);
+    const scratch = new Scratch(this.sqlite3.wasm);
     try {
       if (params.length > 0) {
-        statement.bind(params as SqlValue[]);
+        this.bindDirect(this.sqlite3.wasm.exports as CInterface, statement.pointer as number, scratch, params);
       }
       const rows: Record<string, unknown>[] = [];
       let columns: string[] | undefined;
@@ -35,15 +36,73 @@ export class WasmDatabase {
       return { rows, changes: readOnly ? 0 : Number(this.db.changes()) };
     } finally {
       statement.reset(true);
+      scratch.free();
     }
   }
 
+  /**
+   * A writing statement once per parameter set, through the engine's C interface directly: the
+   * wrapper's own binding converts and copies every text value on its own and costs several times
+   * the insert itself. Texts are encoded into one scratch buffer in the module's memory, bound
+   * without a copy, and the buffer is reused for the next set once the statement is reset.
+   */
   runEach(sql: string, paramSets: readonly (readonly SqliteValue[])[]): SqliteEachOutcome[] {
-    return paramSets.map((params): SqliteEachOutcome => {
-      try {
-        return { ok: true, changes: this.run(sql, params).changes };
-      } catch (error) {
-        return { ok: false, error: SqliteError.from(error) };
+    const statement = this.prepared(sql);
+    const { wasm, capi } = this.sqlite3;
+    const c = wasm.exports as CInterface;
+    const stmt = statement.pointer as number;
+    const db = this.db.pointer as number;
+    const scratch = new Scratch(wasm);
+    try {
+      return paramSets.map((params): SqliteEachOutcome => {
+        try {
+          this.bindDirect(c, stmt, scratch, params);
+          let rc: number;
+          do {
+            rc = c.sqlite3_step(stmt);
+          } while (rc === capi.SQLITE_ROW);
+          if (rc !== capi.SQLITE_DONE) {
+            return { ok: false, error: new SqliteError(`sqlite3 result code ${rc}: ${capi.sqlite3_errmsg(db)}`, rc) };
+          }
+          return { ok: true, changes: c.sqlite3_changes(db) };
+        } catch (error) {
+          return { ok: false, error: SqliteError.from(error) };
+        } finally {
+          c.sqlite3_reset(stmt);
+          c.sqlite3_clear_bindings(stmt);
+        }
+      });
+    } finally {
+      scratch.free();
+    }
+  }
+
+  private bindDirect(c: CInterface, stmt: number, scratch: Scratch, params: readonly SqliteValue[]): void {
+    // Fewer values leave the last parameters NULL; more are refused, as the wrapper does.
+    if (params.length > c.sqlite3_bind_parameter_count(stmt)) {
+      throw new SqliteError(`the statement takes ${c.sqlite3_bind_parameter_count(stmt)} parameters, not ${params.length}`);
+    }
+    const texts = params.filter((value): value is string => typeof value === 'string');
+    const at = scratch.encode(texts);
+    let text = 0;
+    params.forEach((value, index) => {
+      const position = index + 1;
+      let rc: number;
+      if (value === null || value === undefined) {
+        rc = c.sqlite3_bind_null(stmt, position);
+      } else if (typeof value === 'string') {
+        const [pointer, bytes] = at[text++];
+        // SQLITE_STATIC (0): the buffer outlives the statement's use of it, up to the reset.
+        rc = c.sqlite3_bind_text(stmt, position, pointer, bytes, 0);
+      } else if (Number.isInteger(value) && value >= -0x80000000 && value <= 0x7fffffff) {
+        rc = c.sqlite3_bind_int(stmt, position, value);
+      } else if (Number.isSafeInteger(value)) {
+        rc = c.sqlite3_bind_int64(stmt, position, BigInt(value));
+      } else {
+        rc = c.sqlite3_bind_double(stmt, position, value);
+      }
+      if (rc !== 0) {
+        throw new SqliteError(`binding parameter ${position} failed with result code ${rc}`, rc);
       }
     });
   }
@@ -83,4 +142,56 @@ function plainRow(columns: string[], values: SqlValue[]): Record<string, unknown
     row[columns[i]] = typeof value === 'bigint' ? (Number.isSafeInteger(Number(value)) ? Number(value) : value.toString()) : value;
   }
   return row;
+}
+
+/** The engine's C functions that `runEach` calls without the wrapper; pointers are numbers. */
+interface CInterface {
+  sqlite3_bind_parameter_count(stmt: number): number;
+  sqlite3_bind_null(stmt: number, index: number): number;
+  sqlite3_bind_text(stmt: number, index: number, text: number, bytes: number, destructor: number): number;
+  sqlite3_bind_int(stmt: number, index: number, value: number): number;
+  sqlite3_bind_int64(stmt: number, index: number, value: bigint): number;
+  sqlite3_bind_double(stmt: number, index: number, value: number): number;
+  sqlite3_step(stmt: number): number;
+  sqlite3_reset(stmt: number): number;
+  sqlite3_clear_bindings(stmt: number): number;
+  sqlite3_changes(db: number): number;
+}
+
+const encoder = new TextEncoder();
+
+/** A buffer in the module's memory for one parameter set's texts as UTF-8, grown when a set needs more. */
+class Scratch {
+  private pointer = 0;
+  private size = 0;
+
+  constructor(private readonly wasm: Sqlite3Static['wasm']) {}
+
+  /** Writes the texts one after another; answers each one's address and length in bytes. */
+  encode(texts: readonly string[]): [number, number][] {
+    // UTF-8 takes at most three bytes per 16-bit unit.
+    const needed = texts.reduce((sum, text) => sum + text.length * 3, 0) || 1;
+    if (needed > this.size) {
+      this.free();
+      this.size = Math.max(needed, 4096);
+      this.pointer = this.wasm.alloc(this.size) as number;
+    }
+    // Asked for after the allocation, which may have grown (and so replaced) the memory.
+    const heap = this.wasm.heap8u();
+    let offset = this.pointer;
+    return texts.map((text): [number, number] => {
+      const { written } = encoder.encodeInto(text, heap.subarray(offset, this.pointer + this.size));
+      const at: [number, number] = [offset, written];
+      offset += written;
+      return at;
+    });
+  }
+
+  free(): void {
+    if (this.pointer) {
+      this.wasm.dealloc(this.pointer);
+      this.pointer = 0;
+      this.size = 0;
+    }
+  }
 }

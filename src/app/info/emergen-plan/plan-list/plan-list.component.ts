@@ -1,6 +1,7 @@
 import { Component, Input, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { EmergenPlanDetailPage } from '../../pdf-reader/emergen-plan-detail.page';
+import { PdfDocumentLoader } from '../../pdf-reader/pdf-document-loader';
 import { PlanNode, isDocument } from '../plan.service';
 
 /** One level of the plan tree; it nests itself under every open folder. */
@@ -12,6 +13,7 @@ import { PlanNode, isDocument } from '../plan.service';
 })
 export class PlanListComponent {
   private readonly modalCtrl = inject(ModalController);
+  private readonly documents = inject(PdfDocumentLoader);
 
   @Input() treeDataes: PlanNode[] = [];
 
@@ -27,6 +29,8 @@ export class PlanListComponent {
     if (!node.oss_key) {
       return;
     }
+    // The document, its renderer and the renderer's worker load while the dialog is built.
+    this.documents.prepare(node, 'emergenplan');
     const modal = await this.modalCtrl.create({ component: EmergenPlanDetailPage, componentProps: { item: node, type: 'emergenplan' }, showBackdrop: true });
     await modal.present();
     await modal.onDidDismiss();

@@ -1,7 +1,7 @@
 import { Component, ElementRef, EventEmitter, Input, NgZone, OnChanges, OnDestroy, Output, ViewChild, inject } from '@angular/core';
 import type { ECharts } from 'echarts/core';
 import { EpidemicCountryRow, LoadState, MapMode } from '../epidemic.models';
-import { MapDataService } from './map-data.service';
+import { WorldMapLoader } from './world-map.loader';
 import { MapLook, WORLD_MAP, worldMapOption } from './world-map.option';
 import { createLog } from '../../../core/platform/log';
 
@@ -14,8 +14,8 @@ function isLight(colour: string): boolean {
 }
 
 /**
- * The world choropleth: loads the chart library and the world shapes when it first gets the
- * country list, draws the list in the given mode, zooms and pans by gesture, and tells which
+ * The world choropleth: takes the chart library and the world shapes (which the page began to
+ * fetch when it opened) when it first gets the country list, draws the list in the given mode, zooms and pans by gesture, and tells which
  * country with figures was tapped.
  */
 @Component({
@@ -25,7 +25,7 @@ function isLight(colour: string): boolean {
   standalone: false,
 })
 export class WorldMapComponent implements OnChanges, OnDestroy {
-  private readonly mapData = inject(MapDataService);
+  private readonly parts = inject(WorldMapLoader);
   private readonly zone = inject(NgZone);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
@@ -46,6 +46,7 @@ export class WorldMapComponent implements OnChanges, OnDestroy {
   private loading: Promise<void> | undefined;
   private resizes: ResizeObserver | undefined;
   private destroyed = false;
+  private failedBefore = false;
 
   ngOnChanges(): void {
     if (this.chart) {
@@ -73,7 +74,8 @@ export class WorldMapComponent implements OnChanges, OnDestroy {
 
   private async load(): Promise<void> {
     try {
-      const [{ echarts }, shapes] = await Promise.all([import('./echarts-map'), this.mapData.world()]);
+      // The first time the parts the page began to fetch; after a failure, fetched anew.
+      const { echarts, shapes } = await (this.failedBefore ? this.parts.reload() : this.parts.load());
       if (this.destroyed) {
         return;
       }
@@ -94,6 +96,7 @@ export class WorldMapComponent implements OnChanges, OnDestroy {
     } catch (error) {
       log.warn('the world map could not be loaded', error);
       this.loading = undefined;
+      this.failedBefore = true;
       if (!this.destroyed) {
         this.state = 'failed';
       }

@@ -1,0 +1,202 @@
+// The chat's catch-up in the running app, as a user meets it: messages of a peer wait in the
+// user's archive on Prosody; the signed-in app opens (local build in Chromium, an empty phone
+// store), goes online and files them; the user opens the chat list. Timed from the initial
+// presence the app sends when it is online until the peer's row in the chat list counts every
+// message, against a bare @xmpp/client in a page of the same browser fetching the same archive.
+// One receiving user per round, app and bare fetch alternated. Also the live message: the peer's
+// send until its row counts it, 250 messages one after another, against a bare client receiving
+// the same. Run by scripts/bench-app.sh. BENCH_CATCH_UP_COUNT sets the archive (default 10000).
+import type { Page, WebSocket as PageSocket } from '@playwright/test';
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Plugin } from 'esbuild';
+import { chatAccounts } from '../../../dev-service/src/seed';
+import { appMessage, chatClient, fillArchive, nextSecond } from '../lib/archive';
+import { buildHarness, repoRoot } from '../lib/build';
+import { HarnessPage } from '../lib/harness-page';
+import { serveFolder } from '../lib/server';
+import { fmt, freshContext, launch, signIn, spread } from './app-stack';
+
+const COUNT = Number(process.env['BENCH_CATCH_UP_COUNT'] ?? 10_000);
+const LIVE = Number(process.env['BENCH_LIVE_COUNT'] ?? 250);
+/** How long the app may take to count the archive before the run fails. */
+const CATCH_UP_LIMIT_MS = Number(process.env['BENCH_CATCH_UP_LIMIT_MS'] ?? 600_000);
+const SERVICE = 'ws://127.0.0.1:7070/ws';
+const DOMAIN = 'localhost';
+/** Sender and receiver of each round; every receiver has the chat's tile. */
+const ROUNDS = [
+  { sender: { user: 'lina', nick: '李娜' }, receiver: { account: 'zhangwei', password: 'Orvane@2026' } },
+  { sender: { user: 'lina', nick: '李娜' }, receiver: { account: 'wangfang', password: '123456' } },
+  { sender: { user: 'wangfang', nick: '王芳' }, receiver: { account: 'lina', password: 'Orvane@2026' } },
+];
+const CATCH_UP_GOAL = 1.5;
+const LIVE_GOAL = { median: 1.5, p95: 3 };
+
+const chatPassword = (user: string) => chatAccounts().find((account) => account.user === user)?.password ?? '';
+
+const noNodeDns: Plugin = {
+  name: 'xmpp-no-node-dns',
+  setup(bundle) {
+    bundle.onResolve({ filter: /^\.\/lib\/dns\.js$/ }, (args) =>
+      args.importer.includes(join('@xmpp', 'resolve')) ? { path: join(repoRoot, 'src/app/core/platform/xmpp-no-node.js') } : undefined,
+    );
+  },
+};
+
+/** The count on the peer's row of the chat list, 0 without one. */
+const peerCount = (nick: string) => `(() => {
+  const row = [...document.querySelectorAll('app-comwechat ion-item-sliding.chat-row')].find((r) => (r.querySelector('h2.nick')?.textContent ?? '').trim() === ${JSON.stringify(nick)});
+  return Number(row?.querySelector('.count')?.textContent ?? 0);
+})()`;
+
+/** Resolves at the time (ms, Node's clock) the app's socket sends its first presence. */
+function onlineAt(page: Page): Promise<number> {
+  return new Promise((resolve) => {
+    page.on('websocket', (socket: PageSocket) => {
+      socket.on('framesent', ({ payload }) => {
+        if (String(payload).startsWith('<presence')) resolve(Date.now());
+      });
+    });
+  });
+}
+
+async function openChatList(page: Page): Promise<void> {
+  await page.locator('app-tabs ion-tab-button[tab="safes"]').click();
+  await page.locator('app-safes button.tile[aria-label="企业微信"]').click();
+  await page.locator('app-comwechat').waitFor();
+}
+
+async function main(): Promise<void> {
+  const out = await buildHarness('scripts/bench/harness/chat-main.ts', [noNodeDns]);
+  const server = await serveFolder(out);
+  const browser = await launch();
+  const missed: string[] = [];
+  try {
+    const ratios: number[] = [];
+    const lines: string[] = [];
+    for (const [round, { sender, receiver }] of ROUNDS.entries()) {
+      const PEER_COUNT = peerCount(sender.nick);
+      const windowStart = await nextSecond();
+      await fillArchive(SERVICE, DOMAIN, { user: sender.user, password: chatPassword(sender.user) }, receiver.account, COUNT);
+      const bare = async () => {
+        const context = await browser.newContext();
+        try {
+          const harness = await HarnessPage.open(context, server.url);
+          const answer = await harness.call<{ ms: number; results: number }>('chat', 'bareFetch', {
+            chatServer: SERVICE,
+            domain: DOMAIN,
+            apiUrl: '',
+            username: receiver.account,
+            password: chatPassword(receiver.account),
+            start: windowStart,
+          });
+          return answer;
+        } finally {
+          await context.close();
+        }
+      };
+      const app = async () => {
+        // A phone that signs in: its store and chat list are empty, the archive window is the default one.
+        const context = await freshContext(browser);
+        try {
+          const page = await context.newPage();
+          const online = onlineAt(page);
+          await signIn(page, receiver);
+          await openChatList(page);
+          const counted = await page
+            .waitForFunction(`${PEER_COUNT} >= ${COUNT}`, undefined, { polling: 'raf', timeout: CATCH_UP_LIMIT_MS })
+            .then(() => true, () => false);
+          const done = Date.now();
+          if (!counted) {
+            const rows = await page.locator('app-comwechat ion-item-sliding.chat-row').allInnerTexts();
+            throw new Error(`the chat list did not count ${COUNT} messages of ${sender.user}; its rows: ${JSON.stringify(rows)}`);
+          }
+          return done - (await online);
+        } finally {
+          await context.close();
+        }
+      };
+      let appMs: number;
+      let bareAnswer: { ms: number; results: number };
+      if (round % 2 === 0) {
+        appMs = await app();
+        bareAnswer = await bare();
+      } else {
+        bareAnswer = await bare();
+        appMs = await app();
+      }
+      if (bareAnswer.results < COUNT) {
+        missed.push(`round ${round + 1}: the bare client found ${bareAnswer.results} of ${COUNT}`);
+      }
+      ratios.push(appMs / bareAnswer.ms);
+      lines.push(`  round ${round + 1} (${receiver.account}): app ${Math.round(appMs)} ms, bare fetch ${Math.round(bareAnswer.ms)} ms, ratio ${(appMs / bareAnswer.ms).toFixed(2)}x`);
+      console.log(lines.at(-1));
+    }
+    const catchUp = spread(ratios);
+    const catchUpMet = catchUp.median <= CATCH_UP_GOAL;
+    console.log(
+      `Catch-up in the app, ${COUNT} archived messages, "online" -> the chat list counts them all: ratio to a bare @xmpp/client fetching the same archive ${fmt(catchUp, 2, 'x')} ` +
+        `(min / median / max, ${ROUNDS.length} alternated rounds; goal median <= ${CATCH_UP_GOAL}x: ${catchUpMet ? 'met' : 'NOT met'})`,
+    );
+    if (!catchUpMet) missed.push('catch-up');
+
+    // Live messages: the peer sends one at a time; the app's row, and a bare client, receive each.
+    const { sender: peer, receiver } = ROUNDS[0];
+    const PEER_COUNT = peerCount(peer.nick);
+    const context = await freshContext(browser);
+    const page = await context.newPage();
+    await signIn(page, receiver);
+    await openChatList(page);
+    await page.waitForFunction(`${PEER_COUNT} >= ${COUNT}`, undefined, { polling: 'raf', timeout: CATCH_UP_LIMIT_MS });
+    const sender = await chatClient(SERVICE, DOMAIN, peer.user, chatPassword(peer.user));
+    const bareReceiver = await chatClient(SERVICE, DOMAIN, `${receiver.account}`, chatPassword(receiver.account));
+    await bareReceiver.send((await import('@xmpp/client')).xml('presence'));
+    const appTimes: number[] = [];
+    const bareTimes: number[] = [];
+    let bareGot: (() => void) | undefined;
+    bareReceiver.on('stanza', (stanza) => {
+      if (stanza.is('message') && stanza.getChild('body')) bareGot?.();
+    });
+    try {
+      for (let i = 0; i < LIVE; i++) {
+        const before = await page.evaluate(PEER_COUNT);
+        const bareArrived = new Promise<number>((resolve) => (bareGot = () => resolve(Date.now())));
+        const sent = Date.now();
+        await sender.send(appMessage(receiver.account, DOMAIN, `实时消息 ${i}`));
+        await page.waitForFunction(`${PEER_COUNT} > ${before}`, undefined, { polling: 'raf', timeout: 30_000 });
+        appTimes.push(Date.now() - sent);
+        bareTimes.push((await bareArrived) - sent);
+      }
+    } finally {
+      sender.reconnect.stop();
+      await sender.stop();
+      bareReceiver.reconnect.stop();
+      await bareReceiver.stop();
+      await context.close();
+    }
+    const at = (values: number[], q: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(q * values.length))];
+    const median = { app: at(appTimes, 0.5), bare: at(bareTimes, 0.5) };
+    const p95 = { app: at(appTimes, 0.95), bare: at(bareTimes, 0.95) };
+    const medianRatio = median.app / Math.max(1, median.bare);
+    const p95Ratio = p95.app / Math.max(1, p95.bare);
+    const liveMet = medianRatio <= LIVE_GOAL.median && p95Ratio <= LIVE_GOAL.p95;
+    console.log(
+      `Live message, peer's send -> its chat-list row, ${LIVE} messages: app median ${median.app} ms, p95 ${p95.app} ms; bare client receiving the same median ${median.bare} ms, p95 ${p95.bare} ms; ` +
+        `ratio median ${medianRatio.toFixed(2)}x (goal <= ${LIVE_GOAL.median}x), p95 ${p95Ratio.toFixed(2)}x (goal <= ${LIVE_GOAL.p95}x): ${liveMet ? 'met' : 'NOT met'}`,
+    );
+    if (!liveMet) missed.push('live message');
+  } finally {
+    await browser.close();
+    await server.close();
+    await rm(out, { recursive: true, force: true });
+  }
+  if (missed.length > 0) {
+    console.log(`\nGOAL MISSED: ${missed.join('; ')}`);
+    process.exitCode = 1;
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
