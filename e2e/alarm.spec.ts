@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { BEIJING, alarmScreen, answeredStatus, expectButtonEnabled, gcj02, openAlarm, signIn, signInAndPark, useAlarmPeers, answerOtherAlerts } from './support/alarm';
 import { kvRecord, loginScreen, putKvRecord, toast } from './support/app';
 import { DEMO } from './support/demo';
+import { homeScreen } from './support/home';
 
 const PARIS = { latitude: 48.8566, longitude: 2.3522 };
 const OPEN_DESC = '您的报警信息已送达应急指挥中心，工作人员正在处理，请保持电话畅通。';
@@ -271,9 +272,15 @@ test.describe('one-key alarm from the tab shell', () => {
     await context.setGeolocation(BEIJING);
     await signIn(page, DEMO.zhangwei.account, DEMO.zhangwei.password);
     await expect(page).toHaveURL(/\/tabs\/home$/);
+    // The home screen has named its place: its own lookup of the fix is behind it.
+    await expect(homeScreen(page).header).toHaveText('北京市北京市');
+    const opened = await peers.standIn.mark();
     await page.locator('button.alarm-button').click();
     const screen = alarmScreen(page);
     await expectButtonEnabled(screen.button, true);
+    // The screen's own lookup of its fix has reached the service: the alarm's request is then the
+    // first to meet the expired login.
+    await expect.poll(async () => (await peers.standIn.requests('velmo/app-alarm/china', opened)).length).toBeGreaterThan(0);
 
     await peers.standIn.behave({ refresh: 'refuse', relogin: 'refuse' });
     await peers.standIn.expireTokens('zhangwei');
