@@ -390,10 +390,12 @@ test.describe('received bodies', () => {
     await row.locator('ion-item').click();
 
     const talk = conversation(a.page);
-    await expect(talk.bubbles).toHaveCount(4);
-    await expect(talk.texts.first()).toContainText('看图');
+    // A new phone looks back into the archive, where other files' tests may have left messages of
+    // the two: each of the four shows once, after them.
+    await expect(talk.bubbles.last()).toHaveText('[文件]');
+    await expect(talk.texts.filter({ hasText: '看图' })).toHaveCount(1);
     await expect(talk.root.locator('[onerror]')).toHaveCount(0);
-    const link = talk.texts.nth(1).locator('a');
+    const link = talk.texts.filter({ hasText: '点我' }).locator('a');
     await expect(link).toHaveText('点我');
     expect(await link.getAttribute('href')).toBeNull();
     await link.click();
