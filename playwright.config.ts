@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './e2e/support/chromium';
+import { PHONE_CONTEXT } from './e2e/support/phone-context';
 
 // Browser tests against the optimised local build (www-local, served on 8100), the stand-in
 // service (8200) and Prosody (7070); scripts/e2e.sh starts all three.
@@ -16,12 +17,7 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     baseURL: process.env['APP_URL'] ?? 'http://127.0.0.1:8100',
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    permissions: ['geolocation'],
-    geolocation: { latitude: 39.9087, longitude: 116.3975 },
+    ...PHONE_CONTEXT,
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),

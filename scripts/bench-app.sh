@@ -8,10 +8,7 @@ cd "$(dirname "$0")/.."
 source scripts/lib.sh
 source scripts/stack.sh
 
-lock_dir=${ORVANE_LOCK_DIR:-/tmp}
-mkdir -p "$lock_dir"
-exec 9>"$lock_dir/orvane-e2e.lock"
-flock 9
+take_stack_lock
 
 [ "${SKIP_BUILD:-}" = 1 ] || bash scripts/ng-build.sh --configuration local >/dev/null
 

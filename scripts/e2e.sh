@@ -6,12 +6,7 @@ cd "$(dirname "$0")/.."
 source scripts/lib.sh
 source scripts/stack.sh
 
-# One run at a time on this machine: the app, the stand-in and Prosody use fixed local ports. A run
-# inside its own network namespace has its own ports and may name its own lock folder.
-lock_dir=${ORVANE_LOCK_DIR:-/tmp}
-mkdir -p "$lock_dir"
-exec 9>"$lock_dir/orvane-e2e.lock"
-flock 9
+take_stack_lock
 
 [ "${SKIP_BUILD:-}" = 1 ] || bash scripts/ng-build.sh --configuration local
 

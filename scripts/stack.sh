@@ -1,8 +1,17 @@
 #!/usr/bin/env bash
 # Starts and stops the peers the app talks to on this machine: Prosody (7070), the stand-in
-# service (8200) and the built app (8100), all on 127.0.0.1. Sourced by demo.sh and e2e.sh.
+# service (8200) and the built app (8100), all on 127.0.0.1. Sourced by demo.sh, e2e.sh and bench-app.sh.
 
 STACK_PIDS=()
+
+# One stack at a time on this machine: it uses fixed local ports. A run inside its own network
+# namespace has its own ports and may name its own lock folder (ORVANE_LOCK_DIR).
+take_stack_lock() {
+  local lock_dir=${ORVANE_LOCK_DIR:-/tmp}
+  mkdir -p "$lock_dir"
+  exec 9>"$lock_dir/orvane-e2e.lock"
+  flock 9
+}
 
 # start_stack DATA_DIR APP_DIR: data of Prosody and the stand-in under DATA_DIR, the app from APP_DIR.
 start_stack() {

@@ -6,6 +6,7 @@ import { build } from 'esbuild';
 import { copyFile, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { PHONE_CONTEXT } from '../../../e2e/support/phone-context';
 import { chromiumPath } from '../lib/browser';
 import { repoRoot } from '../lib/build';
 import { serveFolder } from '../lib/server';
@@ -22,14 +23,6 @@ export async function launch(): Promise<Browser> {
   });
 }
 
-const PHONE = {
-  viewport: { width: 390, height: 844 },
-  hasTouch: true,
-  locale: 'zh-CN',
-  timezoneId: 'Asia/Shanghai',
-  permissions: ['geolocation'],
-  geolocation: { latitude: 39.9087, longitude: 116.3975 },
-};
 
 /** The update check answers "no newer version" for the next calls, so that no dialog covers a screen. */
 export async function noUpdateOffer(times = 1000): Promise<void> {
@@ -56,7 +49,7 @@ export async function signIn(page: Page, user = USER): Promise<void> {
 
 /** A fresh context (empty cache) of a user who has signed in once through the login screen. */
 export async function signedInState(browser: Browser, user = USER): Promise<Awaited<ReturnType<BrowserContext['storageState']>>> {
-  const context = await browser.newContext(PHONE);
+  const context = await browser.newContext(PHONE_CONTEXT);
   const page = await context.newPage();
   await signIn(page, user);
   const state = await context.storageState();
@@ -65,7 +58,7 @@ export async function signedInState(browser: Browser, user = USER): Promise<Awai
 }
 
 export async function freshContext(browser: Browser, state?: Awaited<ReturnType<BrowserContext['storageState']>>): Promise<BrowserContext> {
-  return browser.newContext({ ...PHONE, storageState: state });
+  return browser.newContext({ ...PHONE_CONTEXT, storageState: state });
 }
 
 /**
