@@ -1,5 +1,4 @@
 import { Page, expect, test } from '@playwright/test';
-import { ArchiveWatch } from './support/archive-watch';
 import { DEMO } from './support/demo';
 import { noUpdateOffer, signIn } from './support/home';
 import { loadFailed, openTile, pullToRefresh, scrollToEnd } from './support/info';
@@ -234,13 +233,12 @@ test.describe('empty lists say so', () => {
     const context = await browser.newContext({ baseURL: process.env['APP_URL'] ?? 'http://127.0.0.1:8100', viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
     try {
       const page = await context.newPage();
-      // The guest has written to no one and no one to the guest: once the catch-up of the new
-      // phone has looked into the archive, the list is still empty.
-      const archive = ArchiveWatch.on(page);
+      // A new phone whose chat server is out of reach stores no conversation, whatever the chat
+      // tests have written to the guest (a new phone's catch-up would bring in the last 30 minutes).
+      await page.routeWebSocket(/^wss?:\/\/[^/]+\/ws$/, (socket) => socket.close());
       await signIn(page, DEMO.guest);
       await page.goto('/tabs/safes/comwechat');
       const list = page.locator('app-comwechat');
-      await archive.caughtUp();
       await expect(list.locator('.empty-note')).toHaveText('暂无消息', { timeout: 20_000 });
       await expect(list.locator('.empty-note')).toBeInViewport();
       await expect(list.locator('ion-item-sliding.chat-row')).toHaveCount(0);
