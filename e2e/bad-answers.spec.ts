@@ -45,6 +45,8 @@ interface Screen {
   failed: string;
   /** The failure's button that asks again; "重试" unless given. */
   retry?: string;
+  /** How many requests of `path` the screen sends together when it opens (each meets the fault); one unless given. */
+  requestsOnOpen?: number;
 }
 
 /** Where a bad answer leads: a failure line, or the rows shown. */
@@ -141,7 +143,7 @@ async function tryScreen(page: Page, screen: Screen, errors: string[]): Promise<
   const at = (selector: string) => page.locator(`${screen.screen} ${selector}`);
   for (const bad of CASES) {
     await test.step(bad.name, async () => {
-      await standIn.fault({ path: screen.path, ...bad.fault(screen) });
+      await standIn.fault({ path: screen.path, ...bad.fault(screen), times: screen.requestsOnOpen ?? 1 });
       await (screen.open ? screen.open(page) : openTile(page, screen.tile!));
       if ('failure' in bad.outcome) {
         await expect(at(screen.failed)).toBeVisible();
@@ -275,7 +277,7 @@ const STATISTICS: Screen[] = [
 
 const PROFILE: Screen[] = [
   {
-    // The blood-type list is the first code list the profile asks for.
+    // The profile asks for its two code lists at once, in either order: both meet the fault.
     name: 'blood-type code list',
     open: async (page) => {
       await page.goto('/userdetail');
@@ -288,6 +290,7 @@ const PROFILE: Screen[] = [
     shown: 'ion-select[name="bloodType"] ion-select-option',
     shownInSelect: true,
     failed: '.code-problem',
+    requestsOnOpen: 2,
   },
 ];
 
