@@ -1,6 +1,8 @@
 import { Observer } from 'rxjs';
 import { KvStorage } from '../../core/platform/kv-storage';
 import { createLog } from '../../core/platform/log';
+import { outsideAngular } from '../../core/platform/angular-zone';
+import { plainCopy } from '../../core/plain-copy';
 
 const log = createLog('chat');
 
@@ -15,8 +17,10 @@ const BATCH_MAX_MS = 100;
  */
 export class FilingBatch {
   private readonly values = new Map<string, unknown>();
+  /** Reads asked ahead of their first `get`, so that they overlap. */
+  private readonly reads = new Map<string, Promise<unknown>>();
   private readonly dirty = new Set<string>();
-  private readonly announcements = new Map<Observer<unknown>, unknown>();
+  private readonly announcements = new Map<Observer<unknown>, { value: unknown } | { key: string }>();
   private committed: (() => void)[] = [];
   private failed: (() => void)[] = [];
 
@@ -24,19 +28,44 @@ export class FilingBatch {
 
   async get<T>(key: string): Promise<T | null> {
     if (!this.values.has(key)) {
-      this.values.set(key, await this.kv.get<unknown>(key));
+      const read = this.reads.get(key) ?? this.kv.get<unknown>(key);
+      this.reads.delete(key);
+      const value = await read;
+      if (!this.values.has(key)) {
+        this.values.set(key, value);
+      }
     }
-    return structuredClone(this.values.get(key)) as T | null;
+    return plainCopy(this.values.get(key)) as T | null;
+  }
+
+  /** Starts reading the keys that the turn is about to read and has not read yet, all at once. */
+  readAhead(keys: readonly string[]): void {
+    for (const key of keys) {
+      if (!this.values.has(key) && !this.reads.has(key)) {
+        const read = this.kv.get<unknown>(key);
+        // A read that fails fails the `get` that takes it; one never taken is no failure.
+        read.catch(() => undefined);
+        this.reads.set(key, read);
+      }
+    }
   }
 
   async set(key: string, value: unknown): Promise<void> {
-    this.values.set(key, structuredClone(value));
+    this.values.set(key, plainCopy(value));
     this.dirty.add(key);
   }
 
   /** Announces the value once the changes are stored; a later value of the same stream replaces it. */
   emit<T>(stream: Observer<T>, value: T): void {
-    this.announcements.set(stream as Observer<unknown>, structuredClone(value));
+    this.announcements.set(stream as Observer<unknown>, { value: plainCopy(value) });
+  }
+
+  /**
+   * Announces the value of `key` as it is stored once the changes are stored; a later value of the
+   * same stream replaces it. The copy is made once, at the commit, however often it is announced.
+   */
+  emitStored<T>(stream: Observer<T>, key: string): void {
+    this.announcements.set(stream as Observer<unknown>, { key });
   }
 
   /** Runs once the changes asked so far are stored, after their announcements. */
@@ -51,9 +80,13 @@ export class FilingBatch {
 
   async commit(): Promise<void> {
     try {
-      for (const key of [...this.dirty]) {
-        await this.kv.set(key, this.values.get(key));
-        this.dirty.delete(key);
+      // Sent together; the commit settles once each has settled, so no write is left in flight.
+      const keys = [...this.dirty];
+      const written = await Promise.allSettled(keys.map((key) => this.kv.set(key, this.values.get(key))));
+      keys.forEach((key, index) => written[index].status === 'fulfilled' && this.dirty.delete(key));
+      const failed = written.find((outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected');
+      if (failed) {
+        throw failed.reason;
       }
     } catch (error) {
       const undo = this.failed;
@@ -61,7 +94,7 @@ export class FilingBatch {
       undo.forEach((step) => step());
       throw error;
     }
-    const announcements = [...this.announcements];
+    const announcements = [...this.announcements].map(([stream, told]) => [stream, 'key' in told ? plainCopy(this.values.get(told.key)) : told.value] as const);
     const committed = this.committed;
     this.announcements.clear();
     this.committed = [];
@@ -75,6 +108,7 @@ export class FilingBatch {
   /** Drops what was read, so that the next turn reads storage afresh. */
   forget(): void {
     this.values.clear();
+    this.reads.clear();
     this.dirty.clear();
     this.announcements.clear();
     this.committed = [];
@@ -109,7 +143,9 @@ export class FilingQueue {
   run<T>(work: (kv: FilingBatch) => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.waiting.push({ work, resolve: resolve as (value: unknown) => void, reject });
-      void this.drain();
+      // The turn runs outside Angular's zone whoever asks first: its storage and store round trips
+      // are no changes of a screen; callers in the zone go on there when their work has settled.
+      void outsideAngular(() => this.drain());
     });
   }
 
