@@ -4,8 +4,8 @@
 // presence the app sends when it is online until the peer's row in the chat list shows the last
 // message (every message counted is checked after), against a bare @xmpp/client in a page of the
 // same browser fetching the same archive window. A fresh phone per round, app and bare fetch
-// alternated. Also the live message: the peer's send until its row shows it, 250 messages one
-// after another, against a bare client receiving
+// alternated. Also the live message: the peer's send until its row shows it (the DOM change, taken
+// by an observer in the page), 250 messages one after another, against a bare client receiving
 // the same. Run by scripts/bench-app.sh. BENCH_CATCH_UP_COUNT sets the archive (default 10000).
 import type { Page, WebSocket as PageSocket } from '@playwright/test';
 import { rm } from 'node:fs/promises';
@@ -61,6 +61,29 @@ const noNodeDns: Plugin = {
 const peerShows = (nick: string, text: string) => `(() => {
   const row = [...document.querySelectorAll('app-comwechat ion-item-sliding.chat-row')].find((r) => (r.querySelector('h2.nick')?.textContent ?? '').trim() === ${JSON.stringify(nick)});
   return (row?.querySelector('p.preview')?.textContent ?? '').trim().startsWith(${JSON.stringify(text)});
+})()`;
+
+/**
+ * Records in the page the moment (Date.now, the clock the Node side reads too) each last message
+ * first shows in the peer's row, as the DOM changes: the time a message takes to the screen, not
+ * when a poll of the next animation frame happens to look.
+ */
+const watchPeerRow = (nick: string) => `(() => {
+  const seen = new Map();
+  window.__peerRowShown = seen;
+  const look = () => {
+    const row = [...document.querySelectorAll('app-comwechat ion-item-sliding.chat-row')].find((r) => (r.querySelector('h2.nick')?.textContent ?? '').trim() === ${JSON.stringify(nick)});
+    const text = (row?.querySelector('p.preview')?.textContent ?? '').trim();
+    if (text && !seen.has(text)) seen.set(text, Date.now());
+  };
+  new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true });
+  look();
+})()`;
+
+/** When the peer's row first showed a last message starting with `text` (`watchPeerRow`), undefined before. */
+const shownAt = (text: string) => `(() => {
+  for (const [shown, at] of window.__peerRowShown ?? []) if (shown.startsWith(${JSON.stringify(text)})) return at;
+  return undefined;
 })()`;
 
 /** The text of the archive's last message (lib/archive.ts). */
@@ -194,6 +217,7 @@ async function main(): Promise<void> {
     const sender = await chatClient(SERVICE, DOMAIN, peer.user, chatPassword(peer.user));
     const bareReceiver = await chatClient(SERVICE, DOMAIN, `${receiver.account}`, chatPassword(receiver.account));
     await bareReceiver.send((await import('@xmpp/client')).xml('presence'));
+    await page.evaluate(watchPeerRow(peer.nick));
     const appTimes: number[] = [];
     const bareTimes: number[] = [];
     let bareGot: (() => void) | undefined;
@@ -205,8 +229,8 @@ async function main(): Promise<void> {
         const bareArrived = new Promise<number>((resolve) => (bareGot = () => resolve(Date.now())));
         const sent = Date.now();
         await sender.send(appMessage(receiver.account, DOMAIN, `实时消息 ${i}`));
-        await page.waitForFunction(peerShows(peer.nick, `实时消息 ${i}`), undefined, { polling: 'raf', timeout: 30_000 });
-        appTimes.push(Date.now() - sent);
+        const shown = await page.waitForFunction(shownAt(`实时消息 ${i}`), undefined, { polling: 'raf', timeout: 30_000 });
+        appTimes.push(Number(await shown.jsonValue()) - sent);
         bareTimes.push((await bareArrived) - sent);
       }
       const total = await storedCount(page, peer.nick);
