@@ -60,7 +60,8 @@ export class ChatService {
   }))(inject(HttpService));
 
   private readonly connection = new ChatConnection(this.env, this.data, inject(XmppClientFactory));
-  private readonly filing = new FilingQueue(this.kv);
+  // The changes of one stored batch (the chat list, the total) reach the screens in one turn of the zone.
+  private readonly filing = new FilingQueue(this.kv, (tell) => this.zone.run(tell));
   private readonly groups = new GroupStore();
   private readonly chatLists = new ChatListStore(this.data);
   private readonly catchUp = new ArchiveCatchUp(this.kv, this.connection, this.env.chatHostGroup);

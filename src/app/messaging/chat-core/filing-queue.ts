@@ -24,7 +24,11 @@ export class FilingBatch {
   private committed: (() => void)[] = [];
   private failed: (() => void)[] = [];
 
-  constructor(private readonly kv: KvStorage) {}
+  constructor(
+    private readonly kv: KvStorage,
+    /** Runs the announcements of one commit; the chat hands them to the screens in one go. */
+    private readonly announce: (tell: () => void) => void = (tell) => tell(),
+  ) {}
 
   async get<T>(key: string): Promise<T | null> {
     if (!this.values.has(key)) {
@@ -99,8 +103,12 @@ export class FilingBatch {
     this.announcements.clear();
     this.committed = [];
     this.failed = [];
-    for (const [stream, value] of announcements) {
-      stream.next(value);
+    if (announcements.length > 0) {
+      this.announce(() => {
+        for (const [stream, value] of announcements) {
+          stream.next(value);
+        }
+      });
     }
     committed.forEach((step) => step());
   }
@@ -138,7 +146,11 @@ export class FilingQueue {
   private readonly waiting: FilingJob[] = [];
   private running = false;
 
-  constructor(private readonly kv: KvStorage) {}
+  constructor(
+    private readonly kv: KvStorage,
+    /** Runs the announcements of each commit (see FilingBatch). */
+    private readonly announce?: (tell: () => void) => void,
+  ) {}
 
   run<T>(work: (kv: FilingBatch) => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
@@ -162,7 +174,7 @@ export class FilingQueue {
       return;
     }
     this.running = true;
-    const batch = new FilingBatch(this.kv);
+    const batch = new FilingBatch(this.kv, this.announce);
     let done: Done[] = [];
     let since = Date.now();
     try {
