@@ -222,7 +222,7 @@ test.describe('a user switch', () => {
   test("while a large archive is filed, the next user never sees the first one's conversation, and the first finds it counted right", async ({ browser }) => {
     test.setTimeout(240_000);
     const colleague = await writer(DEMO.zhangwei.account);
-    const sent = 2000;
+    const sent = 8000;
     for (let i = 0; i < sent; i++) {
       await colleague.write(A.account, { body: `归档 ${i}`, nick: DEMO.zhangwei.nick });
       if (i % 100 === 99) {

@@ -3,7 +3,7 @@
 // storage, as the app runs) comes online and files them. It is timed from "online" until the last
 // one is counted in the chat list and stored, next to a bare @xmpp/client fetching the same archive
 // in the same page. Both are timed over several rounds, each in a fresh browser profile, taking
-// turns which goes first; goal: the median filing within 2x the median bare fetch.
+// turns which goes first; goal: the median filing within 1.2x the median bare fetch.
 //
 // Run: bash scripts/bench.sh (starts Prosody and the stand-in), or npx tsx scripts/bench/chat-bench.ts,
 // which then starts its own. ORVANE_XMPP_SERVICE and SERVICE_URL name running ones;
@@ -125,6 +125,7 @@ interface FileRun {
   stored: number;
   counted: number;
   rows: number;
+  asked: number;
   archive: number;
   list: number;
   store: number;
@@ -149,7 +150,7 @@ function median(values: number[]): number {
 const spread = (runs: { ms: number }[]) => runs.map((run) => ms(run.ms)).join(' / ');
 
 /** Filing may take at most this many times the bare archive fetch of the same messages. */
-const GOAL_RATIO = 2;
+const GOAL_RATIO = 1.2;
 
 const ms = (value: number) => `${Math.round(value)} ms`;
 
@@ -216,7 +217,7 @@ async function main(): Promise<void> {
       lines.push(
         `N = ${String(count).padStart(5)}: filed in a median ${ms(fileMs)} after "online" (${spread(fileRuns)}); ` +
           `bare fetch median ${ms(bareMs)} (${spread(bareRuns)}); ratio of medians ${ratio.toFixed(2)}x over ${ROUNDS} rounds, ${goal}. ` +
-          (last ? `Last round after "online": archive received ${ms(last.archive)}, chat list complete ${ms(last.list)}, store complete ${ms(last.store)}` : ''),
+          (last ? `Last round after "online": archive asked ${ms(last.asked)}, archive received ${ms(last.archive)}, chat list complete ${ms(last.list)}, store complete ${ms(last.store)}` : ''),
       );
       console.log(`  ${lines.at(-1)}`);
     }

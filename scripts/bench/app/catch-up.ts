@@ -1,17 +1,18 @@
 // The chat's catch-up in the running app, as a user meets it: messages of a peer wait in the
 // user's archive on Prosody; the signed-in app opens (local build in Chromium, an empty phone
 // store), goes online and files them; the user opens the chat list. Timed from the initial
-// presence the app sends when it is online until the peer's row in the chat list counts every
-// message, against a bare @xmpp/client in a page of the same browser fetching the same archive.
-// One receiving user per round, app and bare fetch alternated. Also the live message: the peer's
-// send until its row counts it, 250 messages one after another, against a bare client receiving
+// presence the app sends when it is online until the peer's row in the chat list shows the last
+// message (every message counted is checked after), against a bare @xmpp/client in a page of the
+// same browser fetching the same archive window. A fresh phone per round, app and bare fetch
+// alternated. Also the live message: the peer's send until its row shows it (the DOM change, taken
+// by an observer in the page), 250 messages one after another, against a bare client receiving
 // the same. Run by scripts/bench-app.sh. BENCH_CATCH_UP_COUNT sets the archive (default 10000).
 import type { Page, WebSocket as PageSocket } from '@playwright/test';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Plugin } from 'esbuild';
 import { chatAccounts } from '../../../dev-service/src/seed';
-import { appMessage, chatClient, fillArchive, nextSecond } from '../lib/archive';
+import { appMessage, chatClient, fillArchive } from '../lib/archive';
 import { buildHarness, repoRoot } from '../lib/build';
 import { HarnessPage } from '../lib/harness-page';
 import { serveFolder } from '../lib/server';
@@ -23,12 +24,20 @@ const LIVE = Number(process.env['BENCH_LIVE_COUNT'] ?? 250);
 const CATCH_UP_LIMIT_MS = Number(process.env['BENCH_CATCH_UP_LIMIT_MS'] ?? 600_000);
 const SERVICE = 'ws://127.0.0.1:7070/ws';
 const DOMAIN = 'localhost';
-/** Sender and receiver of each round; every receiver has the chat's tile. */
+/**
+ * Sender and receiver of each round. A receiver must have the chat's tile and a password of their
+ * own (one still on the initial password is sent to the password screen after the login, away
+ * from the chat list): zhangwei and lina. With two receivers for three rounds, a receiver's archive
+ * holds an earlier round's messages too; both sides fetch the whole window the app asks on a
+ * phone's first connection, so they fetch the same archive.
+ */
 const ROUNDS = [
   { sender: { user: 'lina', nick: '李娜' }, receiver: { account: 'zhangwei', password: 'Orvane@2026' } },
-  { sender: { user: 'lina', nick: '李娜' }, receiver: { account: 'wangfang', password: '123456' } },
   { sender: { user: 'wangfang', nick: '王芳' }, receiver: { account: 'lina', password: 'Orvane@2026' } },
+  { sender: { user: 'wangfang', nick: '王芳' }, receiver: { account: 'zhangwei', password: 'Orvane@2026' } },
 ];
+/** How far back the app asks the archive on a phone's first connection (FIRST_LOOK_BACK_MS of the chat). */
+const FIRST_LOOK_BACK_MS = 1_800_000;
 const CATCH_UP_GOAL = 1.5;
 const LIVE_GOAL = { median: 1.5, p95: 3 };
 
@@ -43,11 +52,69 @@ const noNodeDns: Plugin = {
   },
 };
 
-/** The count on the peer's row of the chat list, 0 without one. */
-const peerCount = (nick: string) => `(() => {
+/**
+ * Whether the peer's row of the chat list shows `text` as its last message. The row's badge shows
+ * at most "99+", so it cannot tell 10,000 from 100: the row is done once it shows the last message
+ * sent, which the app files last; that every message was counted is checked after the time is taken
+ * (`storedCount`).
+ */
+const peerShows = (nick: string, text: string) => `(() => {
   const row = [...document.querySelectorAll('app-comwechat ion-item-sliding.chat-row')].find((r) => (r.querySelector('h2.nick')?.textContent ?? '').trim() === ${JSON.stringify(nick)});
-  return Number(row?.querySelector('.count')?.textContent ?? 0);
+  return (row?.querySelector('p.preview')?.textContent ?? '').trim().startsWith(${JSON.stringify(text)});
 })()`;
+
+/**
+ * Records in the page the moment (Date.now, the clock the Node side reads too) each last message
+ * first shows in the peer's row, as the DOM changes: the time a message takes to the screen, not
+ * when a poll of the next animation frame happens to look.
+ */
+const watchPeerRow = (nick: string) => `(() => {
+  const seen = new Map();
+  window.__peerRowShown = seen;
+  const look = () => {
+    const row = [...document.querySelectorAll('app-comwechat ion-item-sliding.chat-row')].find((r) => (r.querySelector('h2.nick')?.textContent ?? '').trim() === ${JSON.stringify(nick)});
+    const text = (row?.querySelector('p.preview')?.textContent ?? '').trim();
+    if (text && !seen.has(text)) seen.set(text, Date.now());
+  };
+  new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true });
+  look();
+})()`;
+
+/** When the peer's row first showed a last message starting with `text` (`watchPeerRow`), undefined before. */
+const shownAt = (text: string) => `(() => {
+  for (const [shown, at] of window.__peerRowShown ?? []) if (shown.startsWith(${JSON.stringify(text)})) return at;
+  return undefined;
+})()`;
+
+/** The text of the archive's last message (lib/archive.ts). */
+const lastArchived = (count: number) => `第 ${count - 1} 条：`;
+
+/** The count of the peer's conversation in the chat list the app has stored (key-value storage in IndexedDB), 0 without one. */
+function storedCount(page: Page, nick: string): Promise<number> {
+  return page.evaluate(
+    (name) =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('_ionicstorage');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const all = db.transaction('_ionickv', 'readonly').objectStore('_ionickv').getAll();
+          all.onerror = () => reject(all.error);
+          all.onsuccess = () => {
+            let count = 0;
+            for (const value of all.result as unknown[]) {
+              for (const entry of Array.isArray(value) ? (value as { account_nick?: unknown; count?: unknown }[]) : []) {
+                if (entry?.account_nick === name && typeof entry.count === 'number') count = Math.max(count, entry.count);
+              }
+            }
+            db.close();
+            resolve(count);
+          };
+        };
+      }),
+    nick,
+  );
+}
 
 /** Resolves at the time (ms, Node's clock) the app's socket sends its first presence. */
 function onlineAt(page: Page): Promise<number> {
@@ -75,8 +142,7 @@ async function main(): Promise<void> {
     const ratios: number[] = [];
     const lines: string[] = [];
     for (const [round, { sender, receiver }] of ROUNDS.entries()) {
-      const PEER_COUNT = peerCount(sender.nick);
-      const windowStart = await nextSecond();
+      const PEER_DONE = peerShows(sender.nick, lastArchived(COUNT));
       await fillArchive(SERVICE, DOMAIN, { user: sender.user, password: chatPassword(sender.user) }, receiver.account, COUNT);
       const bare = async () => {
         const context = await browser.newContext();
@@ -88,7 +154,7 @@ async function main(): Promise<void> {
             apiUrl: '',
             username: receiver.account,
             password: chatPassword(receiver.account),
-            start: windowStart,
+            start: Date.now() - FIRST_LOOK_BACK_MS,
           });
           return answer;
         } finally {
@@ -104,12 +170,13 @@ async function main(): Promise<void> {
           await signIn(page, receiver);
           await openChatList(page);
           const counted = await page
-            .waitForFunction(`${PEER_COUNT} >= ${COUNT}`, undefined, { polling: 'raf', timeout: CATCH_UP_LIMIT_MS })
+            .waitForFunction(PEER_DONE, undefined, { polling: 'raf', timeout: CATCH_UP_LIMIT_MS })
             .then(() => true, () => false);
           const done = Date.now();
-          if (!counted) {
+          const stored = counted ? await storedCount(page, sender.nick) : 0;
+          if (stored < COUNT) {
             const rows = await page.locator('app-comwechat ion-item-sliding.chat-row').allInnerTexts();
-            throw new Error(`the chat list did not count ${COUNT} messages of ${sender.user}; its rows: ${JSON.stringify(rows)}`);
+            throw new Error(`the chat list did not count ${COUNT} messages of ${sender.user} (${stored} stored); its rows: ${JSON.stringify(rows)}`);
           }
           return done - (await online);
         } finally {
@@ -142,15 +209,15 @@ async function main(): Promise<void> {
 
     // Live messages: the peer sends one at a time; the app's row, and a bare client, receive each.
     const { sender: peer, receiver } = ROUNDS[0];
-    const PEER_COUNT = peerCount(peer.nick);
     const context = await freshContext(browser);
     const page = await context.newPage();
     await signIn(page, receiver);
     await openChatList(page);
-    await page.waitForFunction(`${PEER_COUNT} >= ${COUNT}`, undefined, { polling: 'raf', timeout: CATCH_UP_LIMIT_MS });
+    await page.waitForFunction(peerShows(peer.nick, lastArchived(COUNT)), undefined, { polling: 'raf', timeout: CATCH_UP_LIMIT_MS });
     const sender = await chatClient(SERVICE, DOMAIN, peer.user, chatPassword(peer.user));
     const bareReceiver = await chatClient(SERVICE, DOMAIN, `${receiver.account}`, chatPassword(receiver.account));
     await bareReceiver.send((await import('@xmpp/client')).xml('presence'));
+    await page.evaluate(watchPeerRow(peer.nick));
     const appTimes: number[] = [];
     const bareTimes: number[] = [];
     let bareGot: (() => void) | undefined;
@@ -159,13 +226,16 @@ async function main(): Promise<void> {
     });
     try {
       for (let i = 0; i < LIVE; i++) {
-        const before = await page.evaluate(PEER_COUNT);
         const bareArrived = new Promise<number>((resolve) => (bareGot = () => resolve(Date.now())));
         const sent = Date.now();
         await sender.send(appMessage(receiver.account, DOMAIN, `实时消息 ${i}`));
-        await page.waitForFunction(`${PEER_COUNT} > ${before}`, undefined, { polling: 'raf', timeout: 30_000 });
-        appTimes.push(Date.now() - sent);
+        const shown = await page.waitForFunction(shownAt(`实时消息 ${i}`), undefined, { polling: 'raf', timeout: 30_000 });
+        appTimes.push(Number(await shown.jsonValue()) - sent);
         bareTimes.push((await bareArrived) - sent);
+      }
+      const total = await storedCount(page, peer.nick);
+      if (total < COUNT + LIVE) {
+        missed.push(`live message: the chat list counted ${total} of ${COUNT + LIVE}`);
       }
     } finally {
       sender.reconnect.stop();

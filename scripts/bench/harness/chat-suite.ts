@@ -69,7 +69,7 @@ registerSuite('chat', {
     let stored = 0;
     let counted = 0;
     // Milliseconds after "online": the last archive result arrived, the chat list counted all, the store held all.
-    const marks = { archive: 0, list: 0, store: 0 };
+    const marks = { asked: 0, archive: 0, list: 0, store: 0 };
     const finished = new Promise<number>((resolve, reject) => {
       const check = () => stored >= args.count && counted >= args.count && resolve(performance.now());
       chat.getChatState().subscribe((state) => {
@@ -94,6 +94,11 @@ registerSuite('chat', {
       setTimeout(() => reject(new Error(`after ${args.timeoutMs} ms: ${stored} stored, ${counted} counted of ${args.count}`)), args.timeoutMs);
     });
     await chat.startChat();
+    chat.xmpp?.on('send', (element) => {
+      if (marks.asked === 0 && element.is('iq') && element.getChild('query', MAM)) {
+        marks.asked = performance.now() - online;
+      }
+    });
     chat.xmpp?.on('stanza', (stanza) => {
       if (stanza.getChild('result', MAM)) {
         marks.archive = performance.now() - online;

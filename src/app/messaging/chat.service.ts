@@ -1,9 +1,9 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
 import { Observable, Subject, Subscription, filter, map, race, take, timer } from 'rxjs';
 import { Api } from '../core/api';
 import { DataService } from '../core/data.service';
 import { ENVIRONMENT } from '../core/environment';
-import { HttpService } from '../core/http.service';
+import { AnswerCallback, FailureCallback, HttpService } from '../core/http.service';
 import { KvStorage } from '../core/platform/kv-storage';
 import { SystemAlertLayer } from '../core/platform/system-alert';
 import { UserLifetime } from '../core/user-lifetime.service';
@@ -23,6 +23,7 @@ import { RoomPresence, roomConfigurationChanged } from './chat-core/room-presenc
 import { MessageStore } from './message-store.service';
 import { beforeAt } from '../core/chat-address';
 import { createLog } from '../core/platform/log';
+import { enterAngular } from '../core/platform/angular-zone';
 
 const log = createLog('chat');
 
@@ -49,13 +50,22 @@ export class ChatService {
   private readonly store = inject(MessageStore);
   private readonly systemAlert = inject(SystemAlertLayer);
   private readonly kv = inject(KvStorage);
+  private readonly zone = inject(NgZone);
+  /**
+   * The REST road of the chat's lookups, taken inside Angular's zone: the chat runs outside it, and
+   * what the road shows (a toast, the login screen when the session has ended) must be shown.
+   */
+  private readonly http: Pick<HttpService, 'post'> = ((http: HttpService) => ({
+    post: <T>(url: string, body: object, callback: AnswerCallback<T>, onFailure?: FailureCallback) => this.zone.run(() => http.post<T>(url, body, callback, onFailure)),
+  }))(inject(HttpService));
 
   private readonly connection = new ChatConnection(this.env, this.data, inject(XmppClientFactory));
-  private readonly filing = new FilingQueue(this.kv);
+  // The changes of one stored batch (the chat list, the total) reach the screens in one turn of the zone.
+  private readonly filing = new FilingQueue(this.kv, (tell) => this.zone.run(tell));
   private readonly groups = new GroupStore();
   private readonly chatLists = new ChatListStore(this.data);
   private readonly catchUp = new ArchiveCatchUp(this.kv, this.connection, this.env.chatHostGroup);
-  private readonly rooms = new RoomPresence(inject(HttpService), inject(Api), this.connection, this.filing, this.groups, this.chatLists, this.env.chatHostGroup, (room) =>
+  private readonly rooms = new RoomPresence(this.http, inject(Api), this.connection, this.filing, this.groups, this.chatLists, this.env.chatHostGroup, (room) =>
     this.catchUp.addRoom(this.connection.generation, room),
   );
   private readonly guard = new ReplayGuard(this.store);
@@ -64,7 +74,7 @@ export class ChatService {
   private readonly lateMessages = new WeakMap<ChatMessage, string>();
   private readonly filer = new MessageFiler(
     {
-      http: inject(HttpService),
+      http: this.http,
       api: inject(Api),
       joinRoom: (group) => this.sendPresenceToXmpp(group),
       lateFrom: (message) => this.lateMessages.get(message),
@@ -97,7 +107,16 @@ export class ChatService {
   }
 
   /** The messages parsed from stanzas: the input of the receive pipeline. */
-  readonly receiveNewMessage: Observable<ChatMessage> = this.incoming.asObservable();
+  readonly receiveNewMessage: Observable<ChatMessage> = this.incoming.pipe(enterAngular(this.zone));
+
+  // The chat runs outside Angular's zone; what the screens follow is handed to them inside it, once
+  // per change: the chat list and the total once per stored batch, not once per message.
+  private readonly chatStateShown = this.connection.chatState.pipe(enterAngular(this.zone));
+  private readonly groupPresenceShown = this.rooms.allGroupPresence.pipe(enterAngular(this.zone));
+  private readonly chatListShown = this.chatLists.chatList.pipe(enterAngular(this.zone));
+  private readonly unreadCountShown = this.chatLists.unreadCount.pipe(enterAngular(this.zone));
+  private readonly newMessageShown = this.saver.filed.pipe(enterAngular(this.zone));
+  private readonly newMessageAlertShown = this.saver.saved.pipe(enterAngular(this.zone));
 
   /** The XMPP client; none until `startChat`. */
   get xmpp(): XmppClient | undefined {
@@ -170,11 +189,11 @@ export class ChatService {
   }
 
   getChatState(): Observable<string> {
-    return this.connection.chatState;
+    return this.chatStateShown;
   }
 
   getGroupPresenceStatus(): Observable<boolean> {
-    return this.rooms.allGroupPresence;
+    return this.groupPresenceShown;
   }
 
   /** Loads the user's groups and joins their rooms; without `force` only until the group list has answered. */
@@ -309,6 +328,7 @@ export class ChatService {
       } else if (stanza.getChild('delay', ChatNamespaces.DELAY)) {
         this.lateMessages.set(message, `history ${this.connection.generation} ${message.from}`);
       }
+      this.guard.expect(message.id);
       this.incoming.next(message);
     } catch (error) {
       log.error('a stanza could not be handled', error);
@@ -366,14 +386,20 @@ export class ChatService {
   }
 
   getChatList(): Observable<ChatItem[]> {
-    return this.chatLists.chatList;
+    return this.chatListShown;
   }
 
   /** Removes a conversation from the list and its messages from the store; the total waits for the next recount. */
   async deleteChat(item: Pick<ChatItem, 'account_no'>): Promise<void> {
     await this.fileFor((kv, user) => this.chatLists.remove(kv, user, item.account_no));
     // Outside the filing turn: a database still opening must not hold the chat list back.
-    await this.store.deleteMessages(item.account_no);
+    // What was looked up ahead of the filing may name rows that are gone.
+    this.guard.forgetAhead();
+    try {
+      await this.store.deleteMessages(item.account_no);
+    } finally {
+      this.guard.forgetAhead();
+    }
   }
 
   async clearUnreadChat(accountNo: string): Promise<void> {
@@ -393,15 +419,15 @@ export class ChatService {
   }
 
   getUnreadCount(): Observable<number> {
-    return this.chatLists.unreadCount;
+    return this.unreadCountShown;
   }
 
   getNewMessage(): Observable<ChatItem> {
-    return this.saver.filed;
+    return this.newMessageShown;
   }
 
   getNewMessageAlert(): Observable<ChatItem> {
-    return this.saver.saved;
+    return this.newMessageAlertShown;
   }
 
   transToGroupItem(info: GroupInfo): GroupItem {
@@ -437,6 +463,13 @@ export class ChatService {
 
   /** Runs the work in the filing turn for the user of this moment, unless another has signed in by its turn. */
   private fileFor<T>(work: (kv: FilingBatch, user: ChatUser) => Promise<T>, user = this.user()): Promise<T | undefined> {
-    return this.filing.run((kv) => (this.isCurrent(user) ? work(kv, user) : Promise.resolve(undefined)));
+    return this.filing.run((kv) => {
+      if (!this.isCurrent(user)) {
+        return Promise.resolve(undefined);
+      }
+      // The records nearly every filing reads: read together rather than one after another.
+      kv.readAhead([user.keys.chatList, user.keys.unreadCount, user.keys.deletedChats]);
+      return work(kv, user);
+    });
   }
 }

@@ -323,6 +323,15 @@ export class MessageStore {
     return row ? { account_no: textOf(row['account_no']), type: textOf(row['type']), from: textOf(row['from']), member_no: textOf(row['member_no']) } : undefined;
   }
 
+  /**
+   * The origins of the messages stored under these ids, in any conversation; an id that is not
+   * stored has none. Many ids cost a few statements, sent together.
+   */
+  async originsOfMessages(ids: readonly string[]): Promise<Map<string, StoredMessageOrigin>> {
+    const db = await this.connection();
+    return originsOfIds(db, [...ids]);
+  }
+
   /** Deletes a conversation's rows. */
   async deleteMessages(accountNo: string): Promise<void> {
     // Messages offered after the delete are written after it.
@@ -353,11 +362,18 @@ export class MessageStore {
  * a catch-up for hundreds.
  */
 const LOOKUP_SIZES = [1, 20, 500];
-const ownersOfIdsSql = (size: number) => `SELECT account_no, message_id FROM MESSAGES where message_id IN (${new Array<string>(size).fill('?').join(',')})`;
-const OWNERS_OF_IDS = new Map(LOOKUP_SIZES.map((size) => [size, ownersOfIdsSql(size)]));
+const originsOfIdsSql = (size: number) =>
+  `SELECT message_id, account_no, \`type\`, \`from\`, member_no FROM MESSAGES where message_id IN (${new Array<string>(size).fill('?').join(',')})`;
+const ORIGINS_OF_IDS = new Map(LOOKUP_SIZES.map((size) => [size, originsOfIdsSql(size)]));
 
 /** The conversation each of these ids is stored under, where it is stored. */
 async function ownersOfIds(db: SqliteConnection, ids: string[]): Promise<Map<string, string>> {
+  const origins = await originsOfIds(db, ids);
+  return new Map([...origins].map(([id, origin]) => [id, origin.account_no]));
+}
+
+/** The origin of each of these ids that is stored. */
+async function originsOfIds(db: SqliteConnection, ids: string[]): Promise<Map<string, StoredMessageOrigin>> {
   const distinct = [...new Set(ids)];
   const largest = LOOKUP_SIZES[LOOKUP_SIZES.length - 1];
   const lookups: Promise<SqliteResult>[] = [];
@@ -368,15 +384,15 @@ async function ownersOfIds(db: SqliteConnection, ids: string[]): Promise<Map<str
       params.push(null);
     }
     // Sent together: the engine answers them in turn, without a round trip between them.
-    lookups.push(db.run(OWNERS_OF_IDS.get(size) ?? ownersOfIdsSql(size), params));
+    lookups.push(db.run(ORIGINS_OF_IDS.get(size) ?? originsOfIdsSql(size), params));
   }
-  const owners = new Map<string, string>();
+  const origins = new Map<string, StoredMessageOrigin>();
   for (const { rows } of await Promise.all(lookups)) {
     for (const row of rows) {
-      owners.set(String(row['message_id']), String(row['account_no']));
+      origins.set(textOf(row['message_id']), { account_no: textOf(row['account_no']), type: textOf(row['type']), from: textOf(row['from']), member_no: textOf(row['member_no']) });
     }
   }
-  return owners;
+  return origins;
 }
 
 /** A row's time in ms; NaN for a date that does not read as a time, which gives the next message no label. */

@@ -63,6 +63,7 @@ declare module '@xmpp/client' {
     on(event: 'error', listener: (error: unknown) => void): this;
     on(event: 'online', listener: (jid: Jid) => void): this;
     on(event: 'offline', listener: () => void): this;
+    on(event: 'send', listener: (element: Element) => void): this;
     off(event: string, listener: (...args: never[]) => void): this;
     iqCaller: { request(element: Element, timeout?: number): Promise<Element> };
     /** Reconnects by itself `delay` ms after a drop, until `stop()`. */

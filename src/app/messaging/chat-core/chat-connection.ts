@@ -3,6 +3,7 @@ import { DataService } from '../../core/data.service';
 import { Environment } from '../../core/environment';
 import { XmppClient, XmppClientFactory, XmppElement } from '../../core/platform/xmpp-client';
 import { createLog } from '../../core/platform/log';
+import { outsideAngular } from '../../core/platform/angular-zone';
 
 const log = createLog('chat');
 
@@ -53,8 +54,16 @@ export class ChatConnection {
     return this.count;
   }
 
-  /** Makes, wires and starts the client; does not wait for the connection. */
+  /**
+   * Makes, wires and starts the client; does not wait for the connection. The socket runs outside
+   * Angular's zone: a stanza is no change of any screen by itself, and the streams the screens
+   * follow enter the zone where they are handed out.
+   */
   start(login: ChatLogin, events: ConnectionEvents): void {
+    outsideAngular(() => this.startClient(login, events));
+  }
+
+  private startClient(login: ChatLogin, events: ConnectionEvents): void {
     const xmpp = this.clients.create({
       service: this.env.chatServer,
       domain: this.env.chatHost.replace(/^@/, ''),

@@ -49,7 +49,7 @@ export class ChatListStore {
 
   async store(kv: FilingBatch, user: ChatUser, list: ChatItem[]): Promise<void> {
     await kv.set(user.keys.chatList, list);
-    kv.emit(this.list, list);
+    kv.emitStored(this.list, user.keys.chatList);
   }
 
   /** Reads the chat list (none: an empty one), puts the entry first, stores it and announces it. */
@@ -182,7 +182,8 @@ export class ChatListStore {
     }
     list.sort((a, b) => b.unix_time - a.unix_time);
     await this.store(kv, user, list);
-    await this.recount(kv, user);
+    // The total of the list just stored.
+    await this.storeUnread(kv, user, totalOf(list));
     return counted;
   }
 
@@ -213,18 +214,17 @@ export class ChatListStore {
 
   /** The total as the sum of the stored list's counts. */
   async recount(kv: FilingBatch, user: ChatUser): Promise<void> {
-    const list = (await this.read(kv, user)) ?? [];
-    await this.storeUnread(
-      kv,
-      user,
-      list.reduce((sum, entry) => sum + entry.count, 0),
-    );
+    await this.storeUnread(kv, user, totalOf((await this.read(kv, user)) ?? []));
   }
 
   private async storeUnread(kv: FilingBatch, user: ChatUser, total: number): Promise<void> {
     await kv.set(user.keys.unreadCount, total);
     kv.emit(this.unread, total);
   }
+}
+
+function totalOf(list: readonly ChatItem[]): number {
+  return list.reduce((sum, entry) => sum + entry.count, 0);
 }
 
 /** The stored deletions: conversation key to the moment of its deletion in ms. */

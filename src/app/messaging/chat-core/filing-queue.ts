@@ -1,6 +1,8 @@
 import { Observer } from 'rxjs';
 import { KvStorage } from '../../core/platform/kv-storage';
 import { createLog } from '../../core/platform/log';
+import { outsideAngular } from '../../core/platform/angular-zone';
+import { plainCopy } from '../../core/plain-copy';
 
 const log = createLog('chat');
 
@@ -15,28 +17,59 @@ const BATCH_MAX_MS = 100;
  */
 export class FilingBatch {
   private readonly values = new Map<string, unknown>();
+  /** Reads asked ahead of their first `get`, so that they overlap. */
+  private readonly reads = new Map<string, Promise<unknown>>();
   private readonly dirty = new Set<string>();
-  private readonly announcements = new Map<Observer<unknown>, unknown>();
+  private readonly announcements = new Map<Observer<unknown>, { value: unknown } | { key: string }>();
   private committed: (() => void)[] = [];
   private failed: (() => void)[] = [];
 
-  constructor(private readonly kv: KvStorage) {}
+  constructor(
+    private readonly kv: KvStorage,
+    /** Runs the announcements of one commit; the chat hands them to the screens in one go. */
+    private readonly announce: (tell: () => void) => void = (tell) => tell(),
+  ) {}
 
   async get<T>(key: string): Promise<T | null> {
     if (!this.values.has(key)) {
-      this.values.set(key, await this.kv.get<unknown>(key));
+      const read = this.reads.get(key) ?? this.kv.get<unknown>(key);
+      this.reads.delete(key);
+      const value = await read;
+      if (!this.values.has(key)) {
+        this.values.set(key, value);
+      }
     }
-    return structuredClone(this.values.get(key)) as T | null;
+    return plainCopy(this.values.get(key)) as T | null;
+  }
+
+  /** Starts reading the keys that the turn is about to read and has not read yet, all at once. */
+  readAhead(keys: readonly string[]): void {
+    for (const key of keys) {
+      if (!this.values.has(key) && !this.reads.has(key)) {
+        const read = this.kv.get<unknown>(key);
+        // A read that fails fails the `get` that takes it; one never taken is no failure.
+        read.catch(() => undefined);
+        this.reads.set(key, read);
+      }
+    }
   }
 
   async set(key: string, value: unknown): Promise<void> {
-    this.values.set(key, structuredClone(value));
+    this.values.set(key, plainCopy(value));
     this.dirty.add(key);
   }
 
   /** Announces the value once the changes are stored; a later value of the same stream replaces it. */
   emit<T>(stream: Observer<T>, value: T): void {
-    this.announcements.set(stream as Observer<unknown>, structuredClone(value));
+    this.announcements.set(stream as Observer<unknown>, { value: plainCopy(value) });
+  }
+
+  /**
+   * Announces the value of `key` as it is stored once the changes are stored; a later value of the
+   * same stream replaces it. The copy is made once, at the commit, however often it is announced.
+   */
+  emitStored<T>(stream: Observer<T>, key: string): void {
+    this.announcements.set(stream as Observer<unknown>, { key });
   }
 
   /** Runs once the changes asked so far are stored, after their announcements. */
@@ -51,9 +84,13 @@ export class FilingBatch {
 
   async commit(): Promise<void> {
     try {
-      for (const key of [...this.dirty]) {
-        await this.kv.set(key, this.values.get(key));
-        this.dirty.delete(key);
+      // Sent together; the commit settles once each has settled, so no write is left in flight.
+      const keys = [...this.dirty];
+      const written = await Promise.allSettled(keys.map((key) => this.kv.set(key, this.values.get(key))));
+      keys.forEach((key, index) => written[index].status === 'fulfilled' && this.dirty.delete(key));
+      const failed = written.find((outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected');
+      if (failed) {
+        throw failed.reason;
       }
     } catch (error) {
       const undo = this.failed;
@@ -61,13 +98,17 @@ export class FilingBatch {
       undo.forEach((step) => step());
       throw error;
     }
-    const announcements = [...this.announcements];
+    const announcements = [...this.announcements].map(([stream, told]) => [stream, 'key' in told ? plainCopy(this.values.get(told.key)) : told.value] as const);
     const committed = this.committed;
     this.announcements.clear();
     this.committed = [];
     this.failed = [];
-    for (const [stream, value] of announcements) {
-      stream.next(value);
+    if (announcements.length > 0) {
+      this.announce(() => {
+        for (const [stream, value] of announcements) {
+          stream.next(value);
+        }
+      });
     }
     committed.forEach((step) => step());
   }
@@ -75,6 +116,7 @@ export class FilingBatch {
   /** Drops what was read, so that the next turn reads storage afresh. */
   forget(): void {
     this.values.clear();
+    this.reads.clear();
     this.dirty.clear();
     this.announcements.clear();
     this.committed = [];
@@ -104,12 +146,18 @@ export class FilingQueue {
   private readonly waiting: FilingJob[] = [];
   private running = false;
 
-  constructor(private readonly kv: KvStorage) {}
+  constructor(
+    private readonly kv: KvStorage,
+    /** Runs the announcements of each commit (see FilingBatch). */
+    private readonly announce?: (tell: () => void) => void,
+  ) {}
 
   run<T>(work: (kv: FilingBatch) => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.waiting.push({ work, resolve: resolve as (value: unknown) => void, reject });
-      void this.drain();
+      // The turn runs outside Angular's zone whoever asks first: its storage and store round trips
+      // are no changes of a screen; callers in the zone go on there when their work has settled.
+      void outsideAngular(() => this.drain());
     });
   }
 
@@ -126,7 +174,7 @@ export class FilingQueue {
       return;
     }
     this.running = true;
-    const batch = new FilingBatch(this.kv);
+    const batch = new FilingBatch(this.kv, this.announce);
     let done: Done[] = [];
     let since = Date.now();
     try {

@@ -23,7 +23,7 @@ const LOOKUP_TIMEOUT_MS = 20000;
 
 /** What the filer needs besides the records: the REST road, and a way into a room. */
 export interface FilerPeers {
-  http: HttpService;
+  http: Pick<HttpService, 'post'>;
   api: Api;
   /** Joins the room of an invitation. */
   joinRoom(group: GroupInfo): Promise<void>;

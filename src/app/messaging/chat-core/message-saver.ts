@@ -4,6 +4,7 @@ import { MessageStore } from '../message-store.service';
 import { ChatUser } from './chat-user';
 import { ReplayGuard } from './replay-guard';
 import { createLog } from '../../core/platform/log';
+import { plainCopy } from '../../core/plain-copy';
 
 const log = createLog('chat');
 
@@ -51,7 +52,7 @@ export class MessageSaver {
    */
   offer(filed: ChatItem, user: ChatUser, takeBack?: TakeBack): void {
     // A copy: the store reads it later, after the next messages have changed the entry.
-    const item = structuredClone(filed);
+    const item = plainCopy(filed);
     this.newMessage.next(item);
     if (this.following) {
       this.saving = this.saveOne(item, user, this.saving, takeBack);

@@ -41,6 +41,11 @@ export class ReplayGuard {
   private readonly stored = new Map<string, string>();
   /** Ids of messages handled without a row (an invitation), with their origin. */
   private readonly handled = new Map<string, string>();
+  /** Ids whose stored origin is looked up ahead of their turn, with the answer to come. */
+  private readonly ahead = new Map<string, Promise<LookedUp>>();
+  /** Ids still to be looked up ahead, by the next look-up of them all. */
+  private queued: { id: string; answer: (looked: LookedUp) => void }[] = [];
+  private lookingAhead = false;
   private dbReady = false;
   private dbWaitFailed = false;
 
@@ -51,7 +56,60 @@ export class ReplayGuard {
       // Another database (a new login) holds other rows.
       this.stored.clear();
       this.handled.clear();
+      this.forgetAhead();
     });
+  }
+
+  /**
+   * A message on its way to the filing: whether its id is stored is asked now, together with the
+   * ids of the messages that come while the store answers, so that a catch-up costs one look-up per
+   * batch of messages instead of one per message. The filing asks the store itself when this has
+   * not been answered, or could not be.
+   */
+  expect(id: string): void {
+    if (!this.dbReady || typeof id !== 'string' || this.ahead.has(id) || this.pending.has(id) || this.stored.has(id) || this.handled.has(id)) {
+      return;
+    }
+    let answer: (looked: LookedUp) => void = () => undefined;
+    this.ahead.set(id, new Promise<LookedUp>((resolve) => (answer = resolve)));
+    if (this.ahead.size > IDS_KEPT) {
+      // Ids of messages that never came to their turn (dropped before it).
+      const oldest = this.ahead.keys().next().value;
+      if (oldest !== undefined) {
+        this.ahead.delete(oldest);
+      }
+    }
+    this.queued.push({ id, answer });
+    void this.lookAhead();
+  }
+
+  /** What was looked up ahead may no longer hold (rows deleted): the next turns ask the store again. */
+  forgetAhead(): void {
+    this.ahead.clear();
+  }
+
+  private async lookAhead(): Promise<void> {
+    if (this.lookingAhead) {
+      return;
+    }
+    this.lookingAhead = true;
+    try {
+      while (this.queued.length > 0) {
+        const batch = this.queued;
+        this.queued = [];
+        let origins: Map<string, StoredMessageOrigin> | undefined;
+        try {
+          origins = await this.store.originsOfMessages(batch.map((entry) => entry.id));
+        } catch (error) {
+          log.warn('the replay test ahead failed; each message is tested in its turn', batch.length, error);
+        }
+        for (const { id, answer } of batch) {
+          answer(origins ? { answered: true, row: origins.get(id) } : { answered: false });
+        }
+      }
+    } finally {
+      this.lookingAhead = false;
+    }
   }
 
   /**
@@ -90,6 +148,19 @@ export class ReplayGuard {
     if (!this.dbReady) {
       return undefined;
     }
+    const ahead = this.ahead.get(id);
+    if (ahead) {
+      this.ahead.delete(id);
+      const looked = await ahead;
+      if (looked.answered) {
+        // Rows stored since the look-up were filed in this run: `pending` and `stored` know them.
+        const known = this.pending.get(id) ?? this.stored.get(id) ?? this.handled.get(id);
+        if (known !== undefined) {
+          return known;
+        }
+        return looked.row ? this.rememberRow(id, looked.row) : undefined;
+      }
+    }
     let row: StoredMessageOrigin | undefined;
     try {
       row = await this.store.originOfMessage(id);
@@ -97,9 +168,10 @@ export class ReplayGuard {
       log.warn('the replay test failed', id, error);
       return undefined;
     }
-    if (!row) {
-      return undefined;
-    }
+    return row ? this.rememberRow(id, row) : undefined;
+  }
+
+  private rememberRow(id: string, row: StoredMessageOrigin): string {
     const origin = originOf(row.account_no, row.type, row.from, row.member_no);
     remember(this.stored, id, origin);
     return origin;
@@ -123,6 +195,7 @@ export class ReplayGuard {
 
   /** The user has gone: what this run remembered was theirs. */
   forget(): void {
+    this.forgetAhead();
     this.pending.clear();
     this.stored.clear();
     this.handled.clear();
@@ -133,6 +206,9 @@ export class ReplayGuard {
     remember(this.handled, message.id, messageOrigin(accountNo, message));
   }
 }
+
+/** The store's answer to a look-up ahead: the row stored under the id, if any; or no answer. */
+type LookedUp = { answered: true; row: StoredMessageOrigin | undefined } | { answered: false };
 
 function remember(ids: Map<string, string>, id: string, origin: string): void {
   ids.set(id, origin);

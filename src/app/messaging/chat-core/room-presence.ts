@@ -44,7 +44,7 @@ export class RoomPresence {
   readonly allGroupPresence: Observable<boolean> = this.answered.asObservable();
 
   constructor(
-    private readonly http: HttpService,
+    private readonly http: Pick<HttpService, 'post'>,
     private readonly api: Api,
     private readonly connection: ChatConnection,
     private readonly filing: FilingQueue,

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { SqliteConnection, SqliteEachOutcome, SqliteEngine, SqliteError, SqliteResult, SqliteValue } from './sqlite-engine';
 import { SqliteRequest, SqliteResponse } from './sqlite-protocol';
 import { createLog } from '../log';
+import { outsideAngular } from '../angular-zone';
 
 const log = createLog('sqlite');
 
@@ -56,6 +57,16 @@ export class BrowserSqliteEngine extends SqliteEngine {
       return this.worker;
     }
     const worker = new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module' });
+    outsideAngular(() => this.listen(worker));
+    this.worker = worker;
+    return worker;
+  }
+
+  /**
+   * Takes the worker's answers outside Angular's zone: an answer is no change of a screen, and the
+   * code that awaits it goes on in its own zone.
+   */
+  private listen(worker: Worker): void {
     worker.onmessage = (event: MessageEvent<SqliteResponse>) => {
       const response = event.data;
       const pending = this.pending.get(response.id);
@@ -77,8 +88,6 @@ export class BrowserSqliteEngine extends SqliteEngine {
       worker.terminate();
       this.worker = undefined;
     };
-    this.worker = worker;
-    return worker;
   }
 
   private fail(error: SqliteError): void {
