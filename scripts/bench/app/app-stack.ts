@@ -142,3 +142,18 @@ export function spread(values: number[]): { min: number; median: number; max: nu
 
 export const fmt = (s: { min: number; median: number; max: number }, digits: number, unit = '') =>
   `${s.min.toFixed(digits)} / ${s.median.toFixed(digits)} / ${s.max.toFixed(digits)}${unit}`;
+
+/** Runs a benchmark's `main`: its missed goals are printed and fail the run, as an error does. */
+export function runBenchmark(main: () => Promise<string[]>, separator = '; '): void {
+  main()
+    .then((missed) => {
+      if (missed.length > 0) {
+        console.log(`\nGOAL MISSED: ${missed.join(separator)}`);
+        process.exitCode = 1;
+      }
+    })
+    .catch((error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    });
+}

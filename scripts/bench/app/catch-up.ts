@@ -16,7 +16,7 @@ import { appMessage, chatClient, fillArchive } from '../lib/archive';
 import { buildHarness, repoRoot } from '../lib/build';
 import { HarnessPage } from '../lib/harness-page';
 import { serveFolder } from '../lib/server';
-import { fmt, freshContext, launch, signIn, spread } from './app-stack';
+import { fmt, freshContext, launch, signIn, spread, runBenchmark } from './app-stack';
 
 const COUNT = Number(process.env['BENCH_CATCH_UP_COUNT'] ?? 10_000);
 const LIVE = Number(process.env['BENCH_LIVE_COUNT'] ?? 250);
@@ -133,7 +133,7 @@ async function openChatList(page: Page): Promise<void> {
   await page.locator('app-comwechat').waitFor();
 }
 
-async function main(): Promise<void> {
+async function main(): Promise<string[]> {
   const out = await buildHarness('scripts/bench/harness/chat-main.ts', [noNodeDns]);
   const server = await serveFolder(out);
   const browser = await launch();
@@ -260,13 +260,7 @@ async function main(): Promise<void> {
     await server.close();
     await rm(out, { recursive: true, force: true });
   }
-  if (missed.length > 0) {
-    console.log(`\nGOAL MISSED: ${missed.join('; ')}`);
-    process.exitCode = 1;
-  }
+  return missed;
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBenchmark(main);

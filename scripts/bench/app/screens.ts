@@ -7,7 +7,7 @@
 //   figures with the same ECharts modules.
 // Run by scripts/bench-app.sh. BENCH_SCREEN_ROUNDS sets the rounds (default 5).
 import type { Browser } from '@playwright/test';
-import { APP_URL, SERVICE_URL, armTap, fmt, freshContext, launch, serveAnchors, signedInState, spread } from './app-stack';
+import { APP_URL, SERVICE_URL, armTap, fmt, freshContext, launch, serveAnchors, signedInState, spread, runBenchmark } from './app-stack';
 
 const ROUNDS = Number(process.env['BENCH_SCREEN_ROUNDS'] ?? 5);
 const DEBOUNCE_MS = 500;
@@ -90,7 +90,7 @@ async function anchorMap(browser: Browser, out: string, rows: unknown[]): Promis
   }
 }
 
-async function main(): Promise<void> {
+async function main(): Promise<string[]> {
   const anchors = await serveAnchors();
   const out = anchors.url;
   const browser = await launch();
@@ -138,13 +138,7 @@ async function main(): Promise<void> {
     await browser.close();
     await anchors.close();
   }
-  if (missed.length > 0) {
-    console.log(`\nGOAL MISSED: ${missed.join(', ')}`);
-    process.exitCode = 1;
-  }
+  return missed;
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBenchmark(main, ', ');
