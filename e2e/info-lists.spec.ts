@@ -195,10 +195,16 @@ test.describe('exchange rates layout', () => {
     const screen = page.locator('app-rate-exchange');
     await expect(screen.locator('.rate-row')).toHaveCount(3);
     expect(await screen.locator('.rate-row ion-label').first().innerText()).toMatch(/^美元\/人民币\s+\d+\.\d+$/);
-    const chevrons = await Promise.all(['first', 'second'].map((side) => screen.locator(`ion-button.${side} ion-icon`).boundingBox()));
-    const buttons = await Promise.all(['first', 'second'].map((side) => screen.locator(`ion-button.${side}`).boundingBox()));
-    expect(Math.abs(chevrons[0]!.x - chevrons[1]!.x)).toBeLessThan(1);
-    expect(Math.abs(buttons[0]!.width - buttons[1]!.width)).toBeLessThan(1);
+    // Both read in one frame: while the screen still slides in, boxes read one after the other differ by the slide.
+    const { chevrons, buttons } = await screen.evaluate((root) => {
+      const box = (selector: string) => root.querySelector(selector)!.getBoundingClientRect();
+      return {
+        chevrons: ['first', 'second'].map((side) => box(`ion-button.${side} ion-icon`).x),
+        buttons: ['first', 'second'].map((side) => box(`ion-button.${side}`).width),
+      };
+    });
+    expect(Math.abs(chevrons[0] - chevrons[1])).toBeLessThan(1);
+    expect(Math.abs(buttons[0] - buttons[1])).toBeLessThan(1);
 
     await screen.locator('ion-button.second').click();
     await page.locator('ion-modal app-rate-type ion-item.currency').filter({ hasText: '委内瑞拉玻利瓦尔' }).first().click();
