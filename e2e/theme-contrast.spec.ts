@@ -81,7 +81,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
         ],
       ];
       for (const [name, open] of screens) {
-        await expectReadable(name, await open(page));
+        const parts = await open(page);
+        // A title still fading in with its page reads paler than it is.
+        await settled(page, () => 0);
+        await expectReadable(name, parts);
       }
     });
   });
