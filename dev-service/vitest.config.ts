@@ -7,6 +7,8 @@ export default defineConfig({
     environment: 'node',
     include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
     testTimeout: 20_000,
+    // Hooks start and stop whole services, as tests do.
+    hookTimeout: 20_000,
     // A stray `.only` would narrow the run and still pass it: refused here as in CI.
     allowOnly: false,
   },

@@ -2,8 +2,9 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ensurePdf } from '../src/info/documents';
 import { safeExtension } from '../src/routes/files';
-import { startService, tokenFor, type TestService } from './helpers';
+import { startService, tempDir, tokenFor, type TestService } from './helpers';
 
 // Uploads go through a listening server and the platform's own fetch and FormData, as a
 // browser would send them.
@@ -160,6 +161,28 @@ describe('file store', () => {
     expect(answer).not.toMatch(/^HTTP\/1\.1 200/);
     expect(answer).not.toContain('"tokens"');
     expect(answer).not.toContain('root:');
+  });
+
+  it('makes a demo document once per process, and again after a failure', async () => {
+    let makes = 0;
+    const make = async () => {
+      makes++;
+      if (makes === 1) throw new Error('the document could not be made');
+      return Buffer.from(`%PDF-1.7 document ${makes}`);
+    };
+    const folders = [tempDir(), tempDir(), tempDir()];
+    try {
+      await expect(ensurePdf(folders[0], 'plans/once.pdf', make)).rejects.toThrow('could not be made');
+      await ensurePdf(folders[1], 'plans/once.pdf', make);
+      await ensurePdf(folders[2], 'plans/once.pdf', make);
+      expect(makes).toBe(2);
+      expect(fs.existsSync(path.join(folders[0], 'plans/once.pdf'))).toBe(false);
+      for (const folder of folders.slice(1)) {
+        expect(fs.readFileSync(path.join(folder, 'plans/once.pdf'), 'utf8')).toBe('%PDF-1.7 document 2');
+      }
+    } finally {
+      folders.forEach((folder) => fs.rmSync(folder, { recursive: true, force: true }));
+    }
   });
 
   it('lists no folders', async () => {
