@@ -15,14 +15,30 @@ export const APP_URL = 'http://127.0.0.1:8100/';
 export const SERVICE_URL = 'http://127.0.0.1:8200/';
 export const USER = { account: 'zhangwei', password: 'Orvane@2026' };
 
+const BROWSER_OPTIONS = {
+  executablePath: chromiumPath(),
+  headless: true,
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+};
+
 export async function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  return chromium.launch(BROWSER_OPTIONS);
 }
 
+/**
+ * A fresh phone: a browser of its own whose profile, and with it the private file storage that the
+ * message store writes to, lives on disk, as in a user's browser or a phone's web view. A context of
+ * `launch()` is an incognito one, which keeps that storage in memory behind the browser process:
+ * there each write of the store costs about ten times what it costs on disk (1.5 against 14 ms for
+ * one row), a cost no user meets. Closing the context removes the profile.
+ */
+export async function freshPhone(): Promise<BrowserContext> {
+  const profile = await mkdtemp(join(tmpdir(), 'orvane-bench-phone-'));
+  const context = await chromium.launchPersistentContext(profile, { ...BROWSER_OPTIONS, ...PHONE_CONTEXT });
+  // The browser may still be writing its profile as the close is told; a folder left behind is no failure.
+  context.on('close', () => void rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(() => undefined));
+  return context;
+}
 
 /** The update check answers "no newer version" for the next calls, so that no dialog covers a screen. */
 export async function noUpdateOffer(times = 1000): Promise<void> {

@@ -3,10 +3,10 @@
 // store), goes online and files them; the user opens the chat list. Timed from the initial
 // presence the app sends when it is online until the peer's row in the chat list shows the last
 // message (every message counted is checked after), against a bare @xmpp/client in a page of the
-// same browser fetching the same archive window. A fresh phone per round, app and bare fetch
-// alternated. Also the live message: the peer's send until its row shows it (the DOM change, taken
-// by an observer in the page), 250 messages one after another, against a bare client receiving
-// the same. Run by scripts/bench-app.sh. BENCH_CATCH_UP_COUNT sets the archive (default 10000).
+// same Chromium fetching the same archive window. A fresh phone per round (a browser profile of its
+// own on disk), app and bare fetch alternated. Also the live message: the peer's send until its row shows it (the DOM change, taken
+// by an observer in the page), 250 messages one after another, against a bare @xmpp/client in a
+// page of a phone of its own receiving the same. Run by scripts/bench-app.sh. BENCH_CATCH_UP_COUNT sets the archive (default 10000).
 import type { Page, WebSocket as PageSocket } from '@playwright/test';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -16,7 +16,7 @@ import { appMessage, chatClient, fillArchive } from '../lib/archive';
 import { buildHarness, repoRoot } from '../lib/build';
 import { HarnessPage } from '../lib/harness-page';
 import { serveFolder } from '../lib/server';
-import { fmt, freshContext, launch, signIn, spread, runBenchmark } from './app-stack';
+import { fmt, freshPhone, signIn, spread, runBenchmark } from './app-stack';
 
 const COUNT = Number(process.env['BENCH_CATCH_UP_COUNT'] ?? 10_000);
 const LIVE = Number(process.env['BENCH_LIVE_COUNT'] ?? 250);
@@ -64,9 +64,9 @@ const peerShows = (nick: string, text: string) => `(() => {
 })()`;
 
 /**
- * Records in the page the moment (Date.now, the clock the Node side reads too) each last message
- * first shows in the peer's row, as the DOM changes: the time a message takes to the screen, not
- * when a poll of the next animation frame happens to look.
+ * Records in the page the moment (ms since the epoch, to a fraction) each last message first shows
+ * in the peer's row, as the DOM changes: the time a message takes to the screen, not when a poll
+ * of the next animation frame happens to look.
  */
 const watchPeerRow = (nick: string) => `(() => {
   const seen = new Map();
@@ -74,7 +74,7 @@ const watchPeerRow = (nick: string) => `(() => {
   const look = () => {
     const row = [...document.querySelectorAll('app-comwechat ion-item-sliding.chat-row')].find((r) => (r.querySelector('h2.nick')?.textContent ?? '').trim() === ${JSON.stringify(nick)});
     const text = (row?.querySelector('p.preview')?.textContent ?? '').trim();
-    if (text && !seen.has(text)) seen.set(text, Date.now());
+    if (text && !seen.has(text)) seen.set(text, performance.timeOrigin + performance.now());
   };
   new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true });
   look();
@@ -127,6 +127,23 @@ function onlineAt(page: Page): Promise<number> {
   });
 }
 
+/**
+ * How far a page's clock runs ahead of this process's `now`, from the reading of several with the
+ * shortest round trip (taken to be read halfway through it).
+ */
+async function clockOffset(now: () => number, read: () => Promise<number>): Promise<number> {
+  let best = { roundTrip: Infinity, ahead: 0 };
+  for (let i = 0; i < 20; i++) {
+    const before = now();
+    const reading = await read();
+    const after = now();
+    if (after - before < best.roundTrip) {
+      best = { roundTrip: after - before, ahead: reading - (before + after) / 2 };
+    }
+  }
+  return best.ahead;
+}
+
 async function openChatList(page: Page): Promise<void> {
   await page.locator('app-tabs ion-tab-button[tab="safes"]').click();
   await page.locator('app-safes button.tile[aria-label="企业微信"]').click();
@@ -136,7 +153,6 @@ async function openChatList(page: Page): Promise<void> {
 async function main(): Promise<string[]> {
   const out = await buildHarness('scripts/bench/harness/chat-main.ts', [noNodeDns]);
   const server = await serveFolder(out);
-  const browser = await launch();
   const missed: string[] = [];
   try {
     const ratios: number[] = [];
@@ -145,7 +161,7 @@ async function main(): Promise<string[]> {
       const PEER_DONE = peerShows(sender.nick, lastArchived(COUNT));
       await fillArchive(SERVICE, DOMAIN, { user: sender.user, password: chatPassword(sender.user) }, receiver.account, COUNT);
       const bare = async () => {
-        const context = await browser.newContext();
+        const context = await freshPhone();
         try {
           const harness = await HarnessPage.open(context, server.url);
           const answer = await harness.call<{ ms: number; results: number }>('chat', 'bareFetch', {
@@ -163,7 +179,7 @@ async function main(): Promise<string[]> {
       };
       const app = async () => {
         // A phone that signs in: its store and chat list are empty, the archive window is the default one.
-        const context = await freshContext(browser);
+        const context = await freshPhone();
         try {
           const page = await context.newPage();
           const online = onlineAt(page);
@@ -207,32 +223,43 @@ async function main(): Promise<string[]> {
     );
     if (!catchUpMet) missed.push('catch-up');
 
-    // Live messages: the peer sends one at a time; the app's row, and a bare client, receive each.
+    // Live messages: the peer sends one at a time; the app's row, and a bare client in a page of
+    // a phone of its own, receive each. Times in ms since the epoch to a fraction, on both sides.
     const { sender: peer, receiver } = ROUNDS[0];
-    const context = await freshContext(browser);
+    const now = () => performance.timeOrigin + performance.now();
+    const context = await freshPhone();
+    const bareContext = await freshPhone();
     const page = await context.newPage();
-    await signIn(page, receiver);
-    await openChatList(page);
-    await page.waitForFunction(peerShows(peer.nick, lastArchived(COUNT)), undefined, { polling: 'raf', timeout: CATCH_UP_LIMIT_MS });
     const sender = await chatClient(SERVICE, DOMAIN, peer.user, chatPassword(peer.user));
-    const bareReceiver = await chatClient(SERVICE, DOMAIN, `${receiver.account}`, chatPassword(receiver.account));
-    await bareReceiver.send((await import('@xmpp/client')).xml('presence'));
-    await page.evaluate(watchPeerRow(peer.nick));
     const appTimes: number[] = [];
     const bareTimes: number[] = [];
-    let bareGot: (() => void) | undefined;
-    bareReceiver.on('stanza', (stanza) => {
-      if (stanza.is('message') && stanza.getChild('body')) bareGot?.();
-    });
     try {
+      await signIn(page, receiver);
+      await openChatList(page);
+      await page.waitForFunction(peerShows(peer.nick, lastArchived(COUNT)), undefined, { polling: 'raf', timeout: CATCH_UP_LIMIT_MS });
+      const bare = await HarnessPage.open(bareContext, server.url);
+      await bare.call('chat', 'bareListen', { chatServer: SERVICE, domain: DOMAIN, apiUrl: '', username: receiver.account, password: chatPassword(receiver.account) });
+      await page.evaluate(watchPeerRow(peer.nick));
+      // Each page's clock against this process's, so that all times are read on one clock.
+      const appAhead = await clockOffset(now, async () => Number(await page.evaluate('performance.timeOrigin + performance.now()')));
+      const bareAhead = await clockOffset(now, () => bare.call<number>('chat', 'clock', {}));
       for (let i = 0; i < LIVE; i++) {
-        const bareArrived = new Promise<number>((resolve) => (bareGot = () => resolve(Date.now())));
-        const sent = Date.now();
-        await sender.send(appMessage(receiver.account, DOMAIN, `实时消息 ${i}`));
-        const shown = await page.waitForFunction(shownAt(`实时消息 ${i}`), undefined, { polling: 'raf', timeout: 30_000 });
-        appTimes.push(Number(await shown.jsonValue()) - sent);
-        bareTimes.push((await bareArrived) - sent);
+        const text = `实时消息 ${i}`;
+        const sent = now();
+        await sender.send(appMessage(receiver.account, DOMAIN, text));
+        const shown = await page.waitForFunction(shownAt(text), undefined, { polling: 'raf', timeout: 30_000 });
+        appTimes.push(Number(await shown.jsonValue()) - appAhead - sent);
+        let arrived: number | undefined;
+        const waitUntil = Date.now() + 30_000;
+        while ((arrived = await bare.call<number | undefined>('chat', 'bareArrival', { body: text })) === undefined && Date.now() < waitUntil) {
+          await new Promise((resolve) => setTimeout(resolve, 5));
+        }
+        if (arrived === undefined) {
+          throw new Error(`the bare client did not receive "${text}" within 30 s`);
+        }
+        bareTimes.push(arrived - bareAhead - sent);
       }
+      await bare.call('chat', 'bareStop', {});
       const total = await storedCount(page, peer.nick);
       if (total < COUNT + LIVE) {
         missed.push(`live message: the chat list counted ${total} of ${COUNT + LIVE}`);
@@ -240,23 +267,21 @@ async function main(): Promise<string[]> {
     } finally {
       sender.reconnect.stop();
       await sender.stop();
-      bareReceiver.reconnect.stop();
-      await bareReceiver.stop();
+      await bareContext.close();
       await context.close();
     }
     const at = (values: number[], q: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(q * values.length))];
     const median = { app: at(appTimes, 0.5), bare: at(bareTimes, 0.5) };
     const p95 = { app: at(appTimes, 0.95), bare: at(bareTimes, 0.95) };
-    const medianRatio = median.app / Math.max(1, median.bare);
-    const p95Ratio = p95.app / Math.max(1, p95.bare);
+    const medianRatio = median.app / Math.max(0.1, median.bare);
+    const p95Ratio = p95.app / Math.max(0.1, p95.bare);
     const liveMet = medianRatio <= LIVE_GOAL.median && p95Ratio <= LIVE_GOAL.p95;
     console.log(
-      `Live message, peer's send -> its chat-list row, ${LIVE} messages: app median ${median.app} ms, p95 ${p95.app} ms; bare client receiving the same median ${median.bare} ms, p95 ${p95.bare} ms; ` +
+      `Live message, peer's send -> its chat-list row, ${LIVE} messages: app median ${median.app.toFixed(1)} ms, p95 ${p95.app.toFixed(1)} ms; bare client receiving the same median ${median.bare.toFixed(1)} ms, p95 ${p95.bare.toFixed(1)} ms; ` +
         `ratio median ${medianRatio.toFixed(2)}x (goal <= ${LIVE_GOAL.median}x), p95 ${p95Ratio.toFixed(2)}x (goal <= ${LIVE_GOAL.p95}x): ${liveMet ? 'met' : 'NOT met'}`,
     );
     if (!liveMet) missed.push('live message');
   } finally {
-    await browser.close();
     await server.close();
     await rm(out, { recursive: true, force: true });
   }

@@ -157,4 +157,46 @@ registerSuite('chat', {
     await xmpp.stop();
     return { ms, results };
   },
+
+  /**
+   * A bare client that receives: it goes online and notes when each message's body arrives (ms
+   * since the epoch, to a fraction, the clock the Node side reads with `performance.timeOrigin`).
+   */
+  async bareListen(args: Peers & { username: string; password: string }) {
+    const xmpp = client({
+      service: args.chatServer,
+      domain: args.domain,
+      resource: 'bare-receiver',
+      credentials: (authenticate) => authenticate({ username: args.username, password: args.password }, 'PLAIN'),
+    });
+    xmpp.on('error', () => undefined);
+    xmpp.on('stanza', (stanza) => {
+      const body = stanza.is('message') ? stanza.getChildText('body') : null;
+      if (body !== null && !arrivals.has(body)) {
+        arrivals.set(body, performance.timeOrigin + performance.now());
+      }
+    });
+    await xmpp.start();
+    await xmpp.send(xml('presence'));
+    listener = xmpp;
+  },
+
+  /** When the bare client received the message of this body; undefined before. */
+  bareArrival(args: { body: string }) {
+    return arrivals.get(args.body);
+  },
+
+  /** This page's clock: ms since the epoch, to a fraction. */
+  clock() {
+    return performance.timeOrigin + performance.now();
+  },
+
+  async bareStop() {
+    await listener?.stop();
+    listener = undefined;
+  },
 });
+
+/** The listening bare client (`bareListen`) and the arrival time of each body it received. */
+let listener: ReturnType<typeof client> | undefined;
+const arrivals = new Map<string, number>();
