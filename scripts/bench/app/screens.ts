@@ -5,8 +5,9 @@
 //   app's time before the ratio.
 // - World page: tap on its tile -> the map drawn, against a bare page drawing the same shapes and
 //   figures with the same ECharts modules.
-// Run by scripts/bench-app.sh. BENCH_SCREEN_ROUNDS sets the rounds (default 5).
-import type { Browser } from '@playwright/test';
+// Each tap comes once the app has done starting. Run by scripts/bench-app.sh. BENCH_SCREEN_ROUNDS
+// sets the rounds (default 5).
+import type { Browser, Page } from '@playwright/test';
 import { APP_URL, SERVICE_URL, armTap, fmt, freshContext, launch, serveAnchors, signedInState, spread, runBenchmark } from './app-stack';
 
 const ROUNDS = Number(process.env['BENCH_SCREEN_ROUNDS'] ?? 5);
@@ -16,6 +17,16 @@ const PLAN_FOLDER = '集团总部预案';
 const PLAN = '突发事件总体应急预案.pdf';
 
 type State = Awaited<ReturnType<typeof signedInState>>;
+
+/**
+ * Waits until the app has done starting (no request for half a second), as a user looks at the
+ * screen before tapping, and as the anchor pages wait idle: the tile shows long before the start's
+ * own chunks and requests are done, and a tap in the middle of them timed the start too, which the
+ * start-up benchmark measures (it took the world page from 1.6x to 2.6x its anchor).
+ */
+async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+}
 
 async function appPdf(browser: Browser, state: State): Promise<{ ms: number; url: string }> {
   const context = await freshContext(browser, state);
@@ -29,6 +40,7 @@ async function appPdf(browser: Browser, state: State): Promise<{ ms: number; url
     await page.locator('app-emergen-plan .row').filter({ hasText: PLAN_FOLDER }).click();
     const row = page.locator('app-emergen-plan .row').filter({ hasText: PLAN });
     await row.waitFor();
+    await settled(page);
     const took = await armTap(page, 'ion-modal app-emergen-plan-detail .pdf-page[data-page="1"] .textLayer', 'text');
     await row.click();
     return { ms: await took(), url };
@@ -66,6 +78,7 @@ async function appMap(browser: Browser, state: State): Promise<{ ms: number; row
     await page.goto(`${APP_URL}tabs/safes`);
     const tile = page.locator('app-safes button.tile[aria-label="疫情监测"]');
     await tile.waitFor();
+    await settled(page);
     const took = await armTap(page, 'app-epidemic-world-map canvas', 'pixels');
     await tile.click();
     return { ms: await took(), rows };
