@@ -7,7 +7,7 @@ import { copyFile, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PHONE_CONTEXT } from '../../../e2e/support/phone-context';
-import { chromiumPath } from '../lib/browser';
+import { launchBrowser, launchOptions } from '../lib/browser';
 import { repoRoot } from '../lib/build';
 import { serveFolder } from '../lib/server';
 
@@ -15,29 +15,18 @@ export const APP_URL = 'http://127.0.0.1:8100/';
 export const SERVICE_URL = 'http://127.0.0.1:8200/';
 export const USER = { account: 'zhangwei', password: 'Orvane@2026' };
 
-const BROWSER_OPTIONS = {
-  executablePath: chromiumPath(),
-  headless: true,
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-};
-
+/** A browser whose contexts are incognito ones (the screens' benchmark, which stores next to nothing). */
 export async function launch(): Promise<Browser> {
-  return chromium.launch(BROWSER_OPTIONS);
+  return chromium.launch(launchOptions());
 }
 
 /**
- * A fresh phone: a browser of its own whose profile, and with it the private file storage that the
- * message store writes to, lives on disk, as in a user's browser or a phone's web view. A context of
- * `launch()` is an incognito one, which keeps that storage in memory behind the browser process:
- * there each write of the store costs about ten times what it costs on disk (1.5 against 14 ms for
- * one row), a cost no user meets. Closing the context removes the profile.
+ * A fresh phone: a browser of its own with its profile, and so the message store's files, on disk,
+ * as in a user's browser or a phone's web view (1.5 ms for one row written alone, against 14 ms in
+ * an incognito context). Its `close` removes the profile.
  */
-export async function freshPhone(): Promise<BrowserContext> {
-  const profile = await mkdtemp(join(tmpdir(), 'orvane-bench-phone-'));
-  const context = await chromium.launchPersistentContext(profile, { ...BROWSER_OPTIONS, ...PHONE_CONTEXT });
-  // The browser may still be writing its profile as the close is told; a folder left behind is no failure.
-  context.on('close', () => void rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(() => undefined));
-  return context;
+export function freshPhone(): ReturnType<typeof launchBrowser> {
+  return launchBrowser(PHONE_CONTEXT);
 }
 
 /** The update check answers "no newer version" for the next calls, so that no dialog covers a screen. */

@@ -3,10 +3,11 @@
 // store), goes online and files them; the user opens the chat list. Timed from the initial
 // presence the app sends when it is online until the peer's row in the chat list shows the last
 // message (every message counted is checked after), against a bare @xmpp/client in a page of the
-// same Chromium fetching the same archive window. A fresh phone per round (a browser profile of its
-// own on disk), app and bare fetch alternated. Also the live message: the peer's send until its row shows it (the DOM change, taken
-// by an observer in the page), 250 messages one after another, against a bare @xmpp/client in a
-// page of a phone of its own receiving the same. Run by scripts/bench-app.sh. BENCH_CATCH_UP_COUNT sets the archive (default 10000).
+// same Chromium fetching the same archive window. A fresh phone per round (a browser profile of
+// its own on disk), app and bare fetch alternated. Also the live message: the peer's send until its
+// row shows it (the DOM change, taken by an observer in the page), 250 messages one after another,
+// against a bare @xmpp/client in a page of a phone of its own receiving the same. Run by
+// scripts/bench-app.sh. BENCH_CATCH_UP_COUNT sets the archive (default 10000).
 import type { Page, WebSocket as PageSocket } from '@playwright/test';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -161,9 +162,9 @@ async function main(): Promise<string[]> {
       const PEER_DONE = peerShows(sender.nick, lastArchived(COUNT));
       await fillArchive(SERVICE, DOMAIN, { user: sender.user, password: chatPassword(sender.user) }, receiver.account, COUNT);
       const bare = async () => {
-        const context = await freshPhone();
+        const phone = await freshPhone();
         try {
-          const harness = await HarnessPage.open(context, server.url);
+          const harness = await HarnessPage.open(phone.context, server.url);
           const answer = await harness.call<{ ms: number; results: number }>('chat', 'bareFetch', {
             chatServer: SERVICE,
             domain: DOMAIN,
@@ -174,14 +175,14 @@ async function main(): Promise<string[]> {
           });
           return answer;
         } finally {
-          await context.close();
+          await phone.close();
         }
       };
       const app = async () => {
         // A phone that signs in: its store and chat list are empty, the archive window is the default one.
-        const context = await freshPhone();
+        const phone = await freshPhone();
         try {
-          const page = await context.newPage();
+          const page = await phone.context.newPage();
           const online = onlineAt(page);
           await signIn(page, receiver);
           await openChatList(page);
@@ -196,7 +197,7 @@ async function main(): Promise<string[]> {
           }
           return done - (await online);
         } finally {
-          await context.close();
+          await phone.close();
         }
       };
       let appMs: number;
@@ -227,9 +228,9 @@ async function main(): Promise<string[]> {
     // a phone of its own, receive each. Times in ms since the epoch to a fraction, on both sides.
     const { sender: peer, receiver } = ROUNDS[0];
     const now = () => performance.timeOrigin + performance.now();
-    const context = await freshPhone();
-    const bareContext = await freshPhone();
-    const page = await context.newPage();
+    const phone = await freshPhone();
+    const barePhone = await freshPhone();
+    const page = await phone.context.newPage();
     const sender = await chatClient(SERVICE, DOMAIN, peer.user, chatPassword(peer.user));
     const appTimes: number[] = [];
     const bareTimes: number[] = [];
@@ -237,7 +238,7 @@ async function main(): Promise<string[]> {
       await signIn(page, receiver);
       await openChatList(page);
       await page.waitForFunction(peerShows(peer.nick, lastArchived(COUNT)), undefined, { polling: 'raf', timeout: CATCH_UP_LIMIT_MS });
-      const bare = await HarnessPage.open(bareContext, server.url);
+      const bare = await HarnessPage.open(barePhone.context, server.url);
       await bare.call('chat', 'bareListen', { chatServer: SERVICE, domain: DOMAIN, apiUrl: '', username: receiver.account, password: chatPassword(receiver.account) });
       await page.evaluate(watchPeerRow(peer.nick));
       // Each page's clock against this process's, so that all times are read on one clock.
@@ -267,8 +268,8 @@ async function main(): Promise<string[]> {
     } finally {
       sender.reconnect.stop();
       await sender.stop();
-      await bareContext.close();
-      await context.close();
+      await barePhone.close();
+      await phone.close();
     }
     const at = (values: number[], q: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(q * values.length))];
     const median = { app: at(appTimes, 0.5), bare: at(bareTimes, 0.5) };

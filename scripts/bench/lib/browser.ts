@@ -1,4 +1,4 @@
-import { BrowserContext, chromium } from '@playwright/test';
+import { BrowserContext, BrowserContextOptions, chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -27,22 +27,29 @@ export function chromiumPath(): string {
   throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
 }
 
-/**
- * Headless Chromium with a profile on disk, so that the private file storage outlives a page
- * as it outlives a tab.
- */
-export async function launchBrowser(): Promise<{ context: BrowserContext; close(): Promise<void> }> {
-  const profile = await mkdtemp(join(tmpdir(), 'orvane-bench-profile-'));
-  const context = await chromium.launchPersistentContext(profile, {
+/** How every benchmark starts Chromium. */
+export function launchOptions() {
+  return {
     executablePath: chromiumPath(),
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  };
+}
+
+/**
+ * Headless Chromium with a profile on disk, so that the private file storage outlives a page
+ * as it outlives a tab (an incognito context keeps it in memory behind the browser process, where
+ * each write of the message store costs about ten times as much). `options` set the context.
+ */
+export async function launchBrowser(options: BrowserContextOptions = {}): Promise<{ context: BrowserContext; close(): Promise<void> }> {
+  const profile = await mkdtemp(join(tmpdir(), 'orvane-bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, { ...launchOptions(), ...options });
   return {
     context,
     async close() {
       await context.close();
-      await rm(profile, { recursive: true, force: true });
+      // The browser may still be writing its profile just after the close.
+      await rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   };
 }
