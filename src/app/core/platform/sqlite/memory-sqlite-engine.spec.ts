@@ -76,6 +76,9 @@ describe('SQLite connection (WebAssembly build, in memory)', () => {
       ['', -1, -1234.5678, 'tail'],
       ['a\u0000b', 2 ** 31, 1e-9, 2 ** 31 - 1],
       ['x'.repeat(5000) + '汉', Number.MAX_SAFE_INTEGER, 3, -(2 ** 31)],
+      // A NUL in one text of a set with several; a text that is not well-formed UTF-16.
+      ['c', 4, 4, 'd\u0000'],
+      ['lone \ud800 half', 5, 5, ''],
     ];
     await db.run('INSERT INTO V VALUES (?,?,?,?)', values[0]);
     const outcomes = await db.runEach('INSERT INTO V VALUES (?,?,?,?)', values.slice(1));
@@ -88,6 +91,8 @@ describe('SQLite connection (WebAssembly build, in memory)', () => {
       { t: '', i: -1, r: -1234.5678, x: 'tail', kind: 'text' },
       { t: 'a\u0000b', i: 2147483648, r: 1e-9, x: 2147483647, kind: 'integer' },
       { t: 'x'.repeat(5000) + '汉', i: 9007199254740991, r: 3, x: -2147483648, kind: 'integer' },
+      { t: 'c', i: 4, r: 4, x: 'd\u0000', kind: 'text' },
+      { t: 'lone \ufffd half', i: 5, r: 5, x: '', kind: 'text' },
       { t: 'long text', i: 1, r: 1, x: 'long text', kind: 'text' },
       { t: 's', i: 2, r: 2, x: 's', kind: 'text' },
     ]);

@@ -82,18 +82,16 @@ export class WasmDatabase {
     if (params.length > c.sqlite3_bind_parameter_count(stmt)) {
       throw new SqliteError(`the statement takes ${c.sqlite3_bind_parameter_count(stmt)} parameters, not ${params.length}`);
     }
-    const texts = params.filter((value): value is string => typeof value === 'string');
-    const at = scratch.encode(texts);
-    let text = 0;
-    params.forEach((value, index) => {
+    const texts = scratch.encode(params);
+    for (let index = 0; index < params.length; index++) {
+      const value = params[index];
       const position = index + 1;
       let rc: number;
       if (value === null || value === undefined) {
         rc = c.sqlite3_bind_null(stmt, position);
       } else if (typeof value === 'string') {
-        const [pointer, bytes] = at[text++];
         // SQLITE_STATIC (0): the buffer outlives the statement's use of it, up to the reset.
-        rc = c.sqlite3_bind_text(stmt, position, pointer, bytes, 0);
+        rc = c.sqlite3_bind_text(stmt, position, texts.address[index], texts.bytes[index], 0);
       } else if (Number.isInteger(value) && value >= -0x80000000 && value <= 0x7fffffff) {
         rc = c.sqlite3_bind_int(stmt, position, value);
       } else if (Number.isSafeInteger(value)) {
@@ -104,7 +102,7 @@ export class WasmDatabase {
       if (rc !== 0) {
         throw new SqliteError(`binding parameter ${position} failed with result code ${rc}`, rc);
       }
-    });
+    }
   }
 
   close(): void {
@@ -160,17 +158,36 @@ interface CInterface {
 
 const encoder = new TextEncoder();
 
-/** A buffer in the module's memory for one parameter set's texts as UTF-8, grown when a set needs more. */
+/**
+ * A buffer in the module's memory for one parameter set's texts as UTF-8, grown when a set needs
+ * more. The texts of a set are encoded in one go, joined by NULs, and found again by their NULs:
+ * an encoding call per text costs more than the insert itself. A set with a NUL inside a text is
+ * encoded text by text.
+ */
 class Scratch {
   private pointer = 0;
   private size = 0;
+  /** Where each parameter's text was written, and its length in bytes, by the parameter's index. */
+  private placed = { address: new Int32Array(16), bytes: new Int32Array(16) };
 
   constructor(private readonly wasm: Sqlite3Static['wasm']) {}
 
-  /** Writes the texts one after another; answers each one's address and length in bytes. */
-  encode(texts: readonly string[]): [number, number][] {
+  encode(params: readonly SqliteValue[]): { readonly address: Int32Array; readonly bytes: Int32Array } {
+    if (this.placed.address.length < params.length) {
+      this.placed = { address: new Int32Array(params.length), bytes: new Int32Array(params.length) };
+    }
+    let joined = '';
+    let units = 0;
+    let nulInside = false;
+    for (const value of params) {
+      if (typeof value === 'string') {
+        joined = joined + value + '\0';
+        units += value.length + 1;
+        nulInside ||= value.includes('\0');
+      }
+    }
     // UTF-8 takes at most three bytes per 16-bit unit.
-    const needed = texts.reduce((sum, text) => sum + text.length * 3, 0) || 1;
+    const needed = units * 3 || 1;
     if (needed > this.size) {
       this.free();
       this.size = Math.max(needed, 4096);
@@ -178,13 +195,31 @@ class Scratch {
     }
     // Asked for after the allocation, which may have grown (and so replaced) the memory.
     const heap = this.wasm.heap8u();
+    const end = this.pointer + this.size;
+    const { address, bytes } = this.placed;
     let offset = this.pointer;
-    return texts.map((text): [number, number] => {
-      const { written } = encoder.encodeInto(text, heap.subarray(offset, this.pointer + this.size));
-      const at: [number, number] = [offset, written];
-      offset += written;
-      return at;
-    });
+    if (nulInside) {
+      for (let index = 0; index < params.length; index++) {
+        const value = params[index];
+        if (typeof value === 'string') {
+          address[index] = offset;
+          bytes[index] = encoder.encodeInto(value, heap.subarray(offset, end)).written;
+          offset += bytes[index];
+        }
+      }
+      return this.placed;
+    }
+    // No text holds a NUL, and UTF-8 makes a zero byte of nothing else.
+    encoder.encodeInto(joined, heap.subarray(offset, end));
+    for (let index = 0; index < params.length; index++) {
+      if (typeof params[index] === 'string') {
+        const stop = heap.indexOf(0, offset);
+        address[index] = offset;
+        bytes[index] = stop - offset;
+        offset = stop + 1;
+      }
+    }
+    return this.placed;
   }
 
   free(): void {
