@@ -2,7 +2,8 @@
 // (worker, OPFS pool) and MessageStore on top. Run: npx tsx scripts/bench/store-bench.ts
 // BENCH_ROWS sets the store's size (default 100000, or 3000 with BENCH_CHECK=1, the short check CI
 // runs); CHROMIUM_PATH the browser; BENCH_APP_DIR the built app whose worker chunk is checked as
-// well (default www). The run fails when a row is missing, before or after the writing page closed.
+// well (default www). The run fails when a row is missing, before or after the writing page closed,
+// or when a row the store must refuse is not refused alone.
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { checkAppBuild } from './lib/app-build';
@@ -97,6 +98,7 @@ async function main(): Promise<void> {
     }
     process.stdout.write('\n');
     const singleMs = await fill(burstRows, ROWS, false);
+    const refusal = (await harness.call<string[]>('store', 'refusal', { runId: 'r' })).join(', ');
     const inspection = await harness.call<Inspection>('store', 'inspect', { name: DB, accountNos: ['c00', 'rare'] });
     const busy = inspection.conversations['c00'];
 
@@ -149,13 +151,15 @@ async function main(): Promise<void> {
     for (const [statement, plan] of Object.entries(inspection.plans)) {
       console.log(`Query plan:    ${statement}: ${plan}`);
     }
+    console.log(`Refusal:       a batch of three whose middle row's id another conversation holds: ${refusal}`);
     console.log(`Durability:    ${reread.n} of ${DURABLE_ROWS} rows read back in a new page after closing the writing page right after its last write`);
     console.log(`App build:     ${appBuild}`);
     // The short check in CI runs after the release build: a missing worker chunk there is a fault.
     const appBuildMissing = process.env['BENCH_CHECK'] === '1' && appBuild.startsWith('skipped');
-    const checkFailed = all.n !== ROWS || reread.n !== DURABLE_ROWS || appBuildMissing;
+    const refusalWrong = refusal !== 'stored, refused, stored';
+    const checkFailed = all.n !== ROWS + 2 || reread.n !== DURABLE_ROWS || appBuildMissing || refusalWrong;
     if (checkFailed) {
-      console.log(`\nCHECK FAILED: ${all.n} of ${ROWS} rows stored, ${reread.n} of ${DURABLE_ROWS} read back; app build ${appBuild}`);
+      console.log(`\nCHECK FAILED: ${all.n} rows stored of ${ROWS + 2} (${ROWS} and the refusal's 2), ${reread.n} of ${DURABLE_ROWS} read back; refusal ${refusal}; app build ${appBuild}`);
     }
     // The timing goals count in `npm run bench`, not in the short check.
     if (checkFailed || (process.env['BENCH_CHECK'] !== '1' && !goalsMet)) {

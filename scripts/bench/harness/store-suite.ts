@@ -84,6 +84,20 @@ registerSuite('store', {
   },
 
   /**
+   * Offers three rows together, the middle one under an id that conversation `c00` holds (row 0 of
+   * run `runId`): it alone must be refused, by the insert in the worker, and the other two stored.
+   */
+  async refusal(args: { runId: string }) {
+    const at = T0 - 1000;
+    const outcomes = await Promise.allSettled([
+      store.addMessage(item('refusal', `${args.runId}-refusal-1`, at)),
+      store.addMessage(item('refusal', `${args.runId}-0`, at)),
+      store.addMessage(item('refusal', `${args.runId}-refusal-2`, at)),
+    ]);
+    return outcomes.map((outcome) => (outcome.status === 'fulfilled' ? (outcome.value.save ? 'stored' : 'held') : 'refused'));
+  },
+
+  /**
    * The engine's own bulk insert of the rows `fill` would offer (same values, same table and
    * indexes), in one transaction with one prepared statement, timed inside the storage worker.
    */

@@ -230,13 +230,16 @@ export class MessageStore {
    * the engine in one call.
    */
   private async storeAll(db: SqliteConnection, items: ChatItem[]): Promise<SaveOutcome[]> {
-    const owners = await ownersOfIds(
-      db,
-      items.map((item) => item.message.id),
-    );
-    const lastMs = new Map<string, number | undefined>();
     const accountNos = [...new Set(items.map((item) => item.account_no))];
-    const lastRows = await Promise.all(accountNos.map((accountNo) => db.run(LAST_ROW, [accountNo])));
+    // Both look-ups go to the engine at once; it answers them in turn.
+    const [owners, lastRows] = await Promise.all([
+      ownersOfIds(
+        db,
+        items.map((item) => item.message.id),
+      ),
+      Promise.all(accountNos.map((accountNo) => db.run(LAST_ROW, [accountNo]))),
+    ]);
+    const lastMs = new Map<string, number | undefined>();
     accountNos.forEach((accountNo, index) => {
       const last = lastRows[index].rows[0];
       lastMs.set(accountNo, last ? rowTimeMs(last) : undefined);

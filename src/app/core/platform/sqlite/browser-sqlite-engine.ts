@@ -115,10 +115,15 @@ class WorkerConnection implements SqliteConnection {
 
   async runEach(sql: string, paramSets: readonly (readonly SqliteValue[])[]): Promise<SqliteEachOutcome[]> {
     this.checkOpen();
-    const { each = [] } = await this.engine.send({ op: 'runEach', handle: this.handle, sql, paramSets: paramSets.map((params) => [...params]) });
-    return each.map((outcome): SqliteEachOutcome =>
-      'error' in outcome ? { ok: false, error: new SqliteError(outcome.error.message, outcome.error.code) } : { ok: true, changes: outcome.changes },
-    );
+    const { each } = await this.engine.send({ op: 'runEach', handle: this.handle, sql, paramSets: paramSets as SqliteValue[][] });
+    if (!each) {
+      return [];
+    }
+    const outcomes = Array.from(each.changes, (changes): SqliteEachOutcome => ({ ok: true, changes }));
+    for (const { index, error } of each.failures) {
+      outcomes[index] = { ok: false, error: new SqliteError(error.message, error.code) };
+    }
+    return outcomes;
   }
 
   private checkOpen(): void {

@@ -13,6 +13,15 @@ export type SqliteRequest =
   | { id: number; op: 'runEach'; handle: number; sql: string; paramSets: SqliteValue[][] }
   | { id: number; op: 'close'; handle: number };
 
+/**
+ * The outcomes of `runEach`, one per parameter set, compact for the crossing: the rows each set
+ * changed, and the sets that failed with their errors (their entry in `changes` is 0).
+ */
+export interface SqliteWireEach {
+  changes: Int32Array;
+  failures: { index: number; error: SqliteWireError }[];
+}
+
 export type SqliteResponse =
-  | { id: number; ok: true; handle?: number; result?: SqliteResult; each?: ({ changes: number } | { error: SqliteWireError })[] }
+  | { id: number; ok: true; handle?: number; result?: SqliteResult; each?: SqliteWireEach }
   | { id: number; ok: false; error: SqliteWireError };

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteError } from './sqlite-values';
-import { SqliteRequest, SqliteResponse, SqliteWireError } from './sqlite-protocol';
+import { SqliteRequest, SqliteResponse, SqliteWireEach, SqliteWireError } from './sqlite-protocol';
 import { WasmDatabase } from './wasm-database';
 import { createLog } from '../log';
 
@@ -89,9 +89,14 @@ async function handle(request: SqliteRequest): Promise<SqliteResponse> {
       return { id: request.id, ok: true, result: database(request.handle).run(request.sql, request.params) };
     case 'runEach': {
       const outcomes = database(request.handle).runEach(request.sql, request.paramSets);
-      const each = outcomes.map((outcome) =>
-        outcome.ok ? { changes: outcome.changes } : { error: wireError(outcome.error) },
-      );
+      const each: SqliteWireEach = { changes: new Int32Array(outcomes.length), failures: [] };
+      outcomes.forEach((outcome, index) => {
+        if (outcome.ok) {
+          each.changes[index] = outcome.changes;
+        } else {
+          each.failures.push({ index, error: wireError(outcome.error) });
+        }
+      });
       return { id: request.id, ok: true, each };
     }
     case 'close': {
@@ -128,6 +133,7 @@ self.onmessage = (event: MessageEvent<SqliteRequest>) => {
     } catch (error) {
       response = { id: request.id, ok: false, error: wireError(SqliteError.from(error)) };
     }
-    self.postMessage(response);
+    // The counts of a `runEach` cross without a copy.
+    self.postMessage(response, response.ok && response.each ? [response.each.changes.buffer] : []);
   });
 };
