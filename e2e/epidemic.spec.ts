@@ -131,6 +131,20 @@ test.describe('world page', () => {
     await expect.poll(async () => Math.abs((await colours()).opaque - whole) / whole).toBeLessThan(0.02);
   });
 
+  test('the map is drawn again at its box’s new size when the screen turns', async ({ page }) => {
+    await openWorld(page);
+    const world = worldPage(page);
+    await expect(world.reset).toBeVisible();
+    const box = world.map.locator('.map-canvas');
+    const widths = () =>
+      box.evaluate((element) => ({ box: element.getBoundingClientRect().width, canvas: element.querySelector('canvas')?.getBoundingClientRect().width ?? 0 }));
+    const first = await widths();
+    expect(Math.abs(first.canvas - first.box)).toBeLessThan(1);
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(async () => (await widths()).box).toBeGreaterThan(first.box + 100);
+    await expect.poll(async () => Math.abs((await widths()).canvas - (await widths()).box)).toBeLessThan(1);
+  });
+
   test('failed loads say so, leave no spinner and load on "重试"', async ({ page }) => {
     await standIn().fault({ path: 'velmo/epidemic/all', httpStatus: 500 });
     await standIn().fault({ path: 'velmo/epidemic/news', answer: { retcode: 5001, retmsg: '服务繁忙', resp: {} } });

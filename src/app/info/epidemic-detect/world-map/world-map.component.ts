@@ -89,7 +89,15 @@ export class WorldMapComponent implements OnChanges, OnDestroy {
           this.zone.run(() => this.countryTap.emit(key));
         }
       });
-      this.resizes = new ResizeObserver(() => this.chart?.resize());
+      // The observer tells the box's size once as it begins to watch, the size just drawn at: only
+      // a size the chart does not have yet is worth drawing the whole map again.
+      this.resizes = new ResizeObserver(([entry]) => {
+        const chart = this.chart;
+        const { width, height } = entry?.contentRect ?? { width: 0, height: 0 };
+        if (chart && (Math.abs(width - chart.getWidth()) >= 1 || Math.abs(height - chart.getHeight()) >= 1)) {
+          chart.resize();
+        }
+      });
       this.resizes.observe(this.canvas.nativeElement);
       this.state = 'loaded';
       this.draw();
