@@ -151,7 +151,7 @@ async function main(): Promise<void> {
     for (const [statement, plan] of Object.entries(inspection.plans)) {
       console.log(`Query plan:    ${statement}: ${plan}`);
     }
-    console.log(`Refusal:       a batch of three whose middle row's id another conversation holds: ${refusal}`);
+    console.log(`Refusal:       a batch of three whose middle row's id another conversation holds: ${refusal} (the store's warning "message not stored refusal" above is this row's)`);
     console.log(`Durability:    ${reread.n} of ${DURABLE_ROWS} rows read back in a new page after closing the writing page right after its last write`);
     console.log(`App build:     ${appBuild}`);
     // The short check in CI runs after the release build: a missing worker chunk there is a fault.

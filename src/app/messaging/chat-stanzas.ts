@@ -1,5 +1,5 @@
 import { Element, xml } from '@xmpp/client';
-import { ChatConstants, ChatMessage, ChatSystemAccounts, GroupInfo, bareChatId, genID, isGroupInfo } from './chat.models';
+import { ChatConstants, ChatMessage, ChatSystemAccounts, GroupInfo, bareChatId, exceedsUtf8Bytes, genID, isGroupInfo } from './chat.models';
 import { escapeHtml } from './shared/html-text';
 
 /** Namespaces of the stanzas the chat writes and reads. */
@@ -148,7 +148,7 @@ export function composeChatMessage(draft: ChatDraft, id: string = genID(10), dat
 
 /** Whether the server takes the stanza: its XML within the chat server's stanza limit. */
 export function fitsStanzaLimit(stanza: Element, limit: number = ChatConstants.STANZA_LIMIT_BYTES): boolean {
-  return new TextEncoder().encode(stanza.toString()).length <= limit;
+  return !exceedsUtf8Bytes(stanza.toString(), limit);
 }
 
 /** A body worth filing: not empty and not only blanks. */

@@ -1,4 +1,4 @@
-import { DEFAULT_GROUP_PICTURE, chatListKey, chatTimeMs, genID, isGroupInfo, messageDbName, ownChatId, pictureUrl, roomOccupantAddress } from './chat.models';
+import { DEFAULT_GROUP_PICTURE, chatListKey, chatTimeMs, exceedsUtf8Bytes, genID, isGroupInfo, messageDbName, ownChatId, pictureUrl, roomOccupantAddress } from './chat.models';
 
 /** The decimal digits that an id encodes. */
 function decodeId(id: string): string {
@@ -61,6 +61,19 @@ describe('chatTimeMs', () => {
     ['nothing', undefined, Number.NaN],
   ])('reads %s', (_case, time, expected) => {
     expect(chatTimeMs(time)).toBe(expected);
+  });
+});
+
+describe('exceedsUtf8Bytes', () => {
+  it.each([
+    ['ASCII at the limit', 'a'.repeat(12), false],
+    ['ASCII one byte over', 'a'.repeat(13), true],
+    ['three-byte characters at the limit', '长'.repeat(4), false],
+    ['three-byte characters one over', '长'.repeat(4) + 'a', true],
+    ['a pair of surrogates, four bytes', '😀'.repeat(3), false],
+    ['pairs over the limit', '😀'.repeat(3) + 'a', true],
+  ])('%s', (_case, text, over) => {
+    expect(exceedsUtf8Bytes(text, 12)).toBe(over);
   });
 });
 

@@ -214,6 +214,14 @@ export function genID(digits: number, now: number = Date.now()): string {
   return BigInt(prefix + String(Math.trunc(now))).toString(36);
 }
 
+const utf8 = new TextEncoder();
+
+/** Whether the text takes more than `limit` bytes in UTF-8; a text too short to reach it in any case is not encoded. */
+export function exceedsUtf8Bytes(text: string, limit: number): boolean {
+  // UTF-8 takes at most three bytes per 16-bit unit.
+  return text.length * 3 > limit && utf8.encode(text).length > limit;
+}
+
 /** The time in ms since 1970, NaN when the value is not a readable time. */
 export function chatTimeMs(time: ChatTime | null | undefined): number {
   if (time instanceof Date) {

@@ -1,7 +1,7 @@
 import { Api } from '../../core/api';
 import { HttpService } from '../../core/http.service';
 import { ApiResponse } from '../../core/models';
-import { ChatConstants, ChatItem, ChatMessage, ChatSystemAccounts, GroupInfo, GroupItem, bareChatId, chatTimeMs, isGroupInfo, pictureUrl } from '../chat.models';
+import { ChatConstants, ChatItem, ChatMessage, ChatSystemAccounts, GroupInfo, GroupItem, bareChatId, chatTimeMs, exceedsUtf8Bytes, isGroupInfo, pictureUrl } from '../chat.models';
 import { hasText, readInvitation } from '../chat-stanzas';
 import { ChatListStore } from './chat-list-store';
 import { ChatUser } from './chat-user';
@@ -78,7 +78,7 @@ export class MessageFiler {
       return;
     }
     // A body larger than the server takes was never sent, whatever the caller says.
-    if (!hasText(message.text) || new TextEncoder().encode(message.text).length > ChatConstants.STANZA_LIMIT_BYTES) {
+    if (!hasText(message.text) || exceedsUtf8Bytes(message.text, ChatConstants.STANZA_LIMIT_BYTES)) {
       log.warn('a message without text, or too large for the server, is not filed', message.id);
       return;
     }
