@@ -1,8 +1,26 @@
-import dayjs from 'dayjs';
 import { dayLabel, ymd } from './info-date';
 
+const machineZone = process.env['TZ'];
+
+/** The phone's time zone; undefined gives back the zone of the machine running the tests. */
+function setPhoneZone(zone: string | undefined): void {
+  if (zone === undefined) {
+    delete process.env['TZ'];
+  } else {
+    process.env['TZ'] = zone;
+  }
+}
+
+/** Runs the cases of a block on a phone set to the zone, whatever the zone of the machine running them. */
+function onPhoneIn(zone: string): void {
+  beforeEach(() => setPhoneZone(zone));
+  afterEach(() => setPhoneZone(machineZone));
+}
+
 describe('dayLabel', () => {
-  const now = dayjs('2026-03-05T10:00:00');
+  onPhoneIn('Asia/Shanghai');
+  // 2026-03-05 10:00 in Beijing.
+  const now = new Date(Date.UTC(2026, 2, 5, 2, 0, 0));
   it.each([
     ['published today', '2026-03-05 08:12:00', '今天'],
     ['earlier this year', '2026-01-20 08:12:00', '1月20日'],
@@ -17,6 +35,7 @@ describe('dayLabel', () => {
 });
 
 describe('ymd', () => {
+  onPhoneIn('Asia/Shanghai');
   it.each([
     ['2026-03-05 09:30:00', '2026-03-05'],
     ['2026-3-5', '2026-03-05'],
@@ -31,17 +50,14 @@ describe('service times in the phone time zones', () => {
   // The service writes Beijing time; "now" is 2026-03-05 02:00 UTC: 10:00 in Shanghai, 05:00 in
   // Nairobi and still 2026-03-04 23:00 in São Paulo.
   const now = new Date(Date.UTC(2026, 2, 5, 2, 0, 0));
-  const phoneZone = process.env['TZ'];
-  afterEach(() => {
-    process.env['TZ'] = phoneZone;
-  });
+  afterEach(() => setPhoneZone(machineZone));
 
   it.each([
     ['Asia/Shanghai', ['今天', '3月4日', '今天', '今天', '1月1日', '2月1日'], ['2026-03-05', '2026-03-05']],
     ['Africa/Nairobi', ['今天', '3月4日', '今天', '3月4日', '2025年12月31日', '2月1日'], ['2026-03-05', '2026-03-05']],
     ['America/Sao_Paulo', ['今天', '3月3日', '今天', '今天', '2025年12月31日', '2月1日'], ['2026-03-04', '2026-03-05']],
   ])('in %s', (zone, labels, days) => {
-    process.env['TZ'] = zone;
+    setPhoneZone(zone);
     const texts = ['2026-03-05 08:00:00', '2026-03-04 09:00:00', '2026-03-05 06:30:00', '2026-03-05 02:00:00', '2026-01-01 01:00:00', '2026-02-01'];
     expect(texts.map((text) => dayLabel(text, 'Asia/Shanghai', now))).toEqual(labels);
     // A time is shown on the phone's day; a bare day stays the day it names.
