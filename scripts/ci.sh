@@ -16,6 +16,11 @@ npm run --silent typecheck
 step "unit tests"
 npm test
 
+# The app's tests once more on a machine west of UTC, where the day is not Beijing's for eight
+# hours or more: a test that takes the machine's calendar for the phone's fails here.
+step "app unit tests in another time zone"
+TZ=America/Los_Angeles npx ng test --watch=false
+
 step "production build"
 bash scripts/ng-build.sh --configuration production
 
