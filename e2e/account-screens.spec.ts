@@ -135,6 +135,9 @@ test.describe('settings', () => {
     // A chosen theme holds at the next start.
     await page.goto('/darkmode');
     await option('dark').click();
+    // The choice is in force at once and stored as soon as the storage takes it; a start before
+    // that (a slow disk) rightly finds the old one.
+    await expect.poll(() => kvRecord(page, 'userSetting')).toEqual({ darkMode: 'dark' });
     await page.reload();
     await expect.poll(() => themeShown(page)).toEqual({ classes: ['dark'], statusBar: '#0E2144' });
     await expect(option('dark').getByRole('radio')).toBeChecked();
