@@ -77,7 +77,8 @@ export function parseServiceDate(value: unknown, serviceTimeZone: string): Date 
       const [, y, mo, d, h = '0', mi = '0', s = '0'] = plain;
       const wall = { year: Number(y), month: Number(mo), day: Number(d), hour: Number(h), minute: Number(mi), second: Number(s) };
       // Parts out of range would roll over into another day: such a text is not a date.
-      if (wall.month < 1 || wall.month > 12 || wall.day < 1 || wall.day > 31 || wall.hour > 23 || wall.minute > 59 || wall.second > 59) {
+      const daysInMonth = new Date(Date.UTC(wall.year, wall.month, 0)).getUTCDate();
+      if (wall.month < 1 || wall.month > 12 || wall.day < 1 || wall.day > daysInMonth || wall.hour > 23 || wall.minute > 59 || wall.second > 59) {
         return undefined;
       }
       date = wallClockInZone(wall, serviceTimeZone);

@@ -80,6 +80,9 @@ describe('elapsed time of the last alarm', () => {
     ['soon', ''],
     ['2026-13-05 10:00:00', ''],
     ['2026-01-05 25:00:00', ''],
+    // A day the month does not have is no date, rather than a day of the next month.
+    ['2026-02-29 10:00:00', ''],
+    ['2026-04-31 10:00:00', ''],
     [undefined, ''],
     [{}, ''],
   ])('%j reads "%s"', (value, text) => {
@@ -97,6 +100,7 @@ describe('service times without a zone', () => {
     ['Africa/Nairobi', '2026-01-05 08:30:00', Date.UTC(2026, 0, 5, 5, 30, 0)],
     ['America/Sao_Paulo', '2026-01-05 08:30:00', Date.UTC(2026, 0, 5, 11, 30, 0)],
     ['UTC', '2026-01-05T08:30', Date.UTC(2026, 0, 5, 8, 30, 0)],
+    ['Asia/Shanghai', '2028-02-29 08:00:00', Date.UTC(2028, 1, 29, 0, 0, 0)],
     // On both sides of a change of the zone's offset (Berlin moves to summer time at 02:00 on 29 March).
     ['Europe/Berlin', '2026-03-29 01:30:00', Date.UTC(2026, 2, 29, 0, 30, 0)],
     ['Europe/Berlin', '2026-03-29 03:30:00', Date.UTC(2026, 2, 29, 1, 30, 0)],
