@@ -57,6 +57,11 @@ export function wallClockInZone(wall: WallClock, timeZone: string): Date {
   }
 }
 
+/** True when the calendar has that day: a month of 1 to 12 and a day that month has in that year. */
+export function isCalendarDay(year: number, month: number, day: number): boolean {
+  return month >= 1 && month <= 12 && day >= 1 && day <= new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
 /**
  * A date as the service sends it: "yyyy-MM-dd HH:mm:ss" without a zone, read on the clocks of the
  * service's time zone (the desk writes Beijing time, wherever the phone is), an ISO text with its
@@ -77,8 +82,7 @@ export function parseServiceDate(value: unknown, serviceTimeZone: string): Date 
       const [, y, mo, d, h = '0', mi = '0', s = '0'] = plain;
       const wall = { year: Number(y), month: Number(mo), day: Number(d), hour: Number(h), minute: Number(mi), second: Number(s) };
       // Parts out of range would roll over into another day: such a text is not a date.
-      const daysInMonth = new Date(Date.UTC(wall.year, wall.month, 0)).getUTCDate();
-      if (wall.month < 1 || wall.month > 12 || wall.day < 1 || wall.day > daysInMonth || wall.hour > 23 || wall.minute > 59 || wall.second > 59) {
+      if (!isCalendarDay(wall.year, wall.month, wall.day) || wall.hour > 23 || wall.minute > 59 || wall.second > 59) {
         return undefined;
       }
       date = wallClockInZone(wall, serviceTimeZone);

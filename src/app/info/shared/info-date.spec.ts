@@ -27,6 +27,9 @@ describe('dayLabel', () => {
     ['the same day a year before', '2025-03-05 08:12:00', '2025年3月5日'],
     ['late last year', '2025-12-31 23:59:59', '2025年12月31日'],
     ['a date without time', '2026-02-01', '2月1日'],
+    ['a leap day', '2024-02-29', '2024年2月29日'],
+    ['a day the month does not have', '2026-02-29', ''],
+    ['a time on a day the month does not have', '2026-04-31 08:12:00', ''],
     ['no date at all', 'soon', ''],
     ['nothing', undefined, ''],
   ])('%s', (_case, text, label) => {

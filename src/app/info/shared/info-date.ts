@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import 'dayjs/locale/zh-cn';
-import { parseServiceDate } from '../../core/service-time';
+import { isCalendarDay, parseServiceDate } from '../../core/service-time';
 
 dayjs.locale('zh-cn');
 
@@ -15,8 +15,7 @@ function onPhoneCalendar(text: unknown, serviceTimeZone: string): dayjs.Dayjs | 
   const bare = typeof text === 'string' ? BARE_DAY.exec(text.trim()) : null;
   if (bare) {
     const [, y, m, d] = bare.map(Number);
-    const day = dayjs(new Date(y, m - 1, d));
-    return m >= 1 && m <= 12 && d >= 1 && day.date() === d ? day : undefined;
+    return isCalendarDay(y, m, d) ? dayjs(new Date(y, m - 1, d)) : undefined;
   }
   const instant = parseServiceDate(text, serviceTimeZone);
   return instant ? dayjs(instant) : undefined;
