@@ -155,6 +155,10 @@ describe('readIncomingChatMessage', () => {
     expect(readIncomingChatMessage(live({ time: '2024-05-01 16:00:00' }, xml('body', {}, 'hi'), ichat()), now)?.time).toBe('2024-05-01 16:00:00');
   });
 
+  it('reads a message without a type as of the type "normal", as the protocol does', () => {
+    expect(readIncomingChatMessage(live({ type: undefined }, xml('body', {}, 'hi'), ichat()), now)).toMatchObject({ type: 'normal', text: 'hi' });
+  });
+
   it('hands a refusal of the server on as type "error"', () => {
     expect(readIncomingChatMessage(live({ type: 'error' }, xml('body', {}, 'hi'), ichat()), now)?.type).toBe('error');
   });
@@ -167,7 +171,6 @@ describe('readIncomingChatMessage', () => {
     ['a subject', live({ type: 'groupchat', from: 'room7@conference.localhost/u02' }, xml('subject', {}, 'topic'), xml('body', {}, 'hi'))],
     ['no from', live({ from: undefined }, xml('body', {}, 'hi'), ichat())],
     ['no to', live({ to: undefined }, xml('body', {}, 'hi'), ichat())],
-    ['no type', live({ type: undefined }, xml('body', {}, 'hi'), ichat())],
     ['a chat x without id', live({}, xml('body', {}, 'hi'), ichat({ id: undefined }))],
     ['a chat x without date', live({}, xml('body', {}, 'hi'), ichat({ date: undefined }))],
     ['a chat x without type', live({}, xml('body', {}, 'hi'), ichat({ type: undefined }))],

@@ -185,7 +185,7 @@ export function buildArchiveQuery(id: string, start: Date, page: ArchivePage = {
 }
 
 /**
- * Reads a `message` in the chat's form. Undefined when it lacks `from`, `to`, `type` or `body`, or when
+ * Reads a `message` in the chat's form. Undefined when it lacks `from`, `to` or `body`, or when
  * its chat `x` lacks `id`, `date` or `type` or has a date that does not read as a time. An `x` in
  * another namespace is not the chat's: the message reads as one without `x`. `stamp` is the time
  * a wrapper (archive result, carbon copy) gave it, else the message's own delay stamp; `archive` the
@@ -197,9 +197,10 @@ export function readChatStanza(message: Element, addressedTo?: string, stamp?: D
   }
   const from = text(message.attrs['from']);
   const to = addressedTo ?? text(message.attrs['to']);
-  const type = text(message.attrs['type']);
+  // A message without a type is of the type "normal", as the protocol reads it (RFC 6121, 5.2.2).
+  const type = text(message.attrs['type']) ?? 'normal';
   const body = message.getChild('body');
-  if (!from || !to || !type || !body) {
+  if (!from || !to || !body) {
     return undefined;
   }
   const fields: ChatStanzaFields = { from, to, type, body: body.getText(), subject: message.getChild('subject') !== undefined };

@@ -195,6 +195,33 @@ describe('messages of standard clients and of the user’s other devices', { tim
     expect(shown(formatted)?.querySelector('b')?.textContent).toBe('应用的格式');
   });
 
+  it('files a message without a type, which the protocol reads as "normal", into its conversation, live and from the archive', async () => {
+    const { me, peer, app, other } = await userWithPeer();
+    const [stranger] = await freshUsers(1);
+    const untyped = (id: string, body: string) => ({ raw: `<message to="${me}@localhost" id="${id}"><body>${body}</body></message>` });
+    const first = await other.chat(me, '先发一条');
+    await filed(app, peer, first);
+    await standardClient({ account: peer, send: [untyped('untyped-1', '没有类型的消息')] });
+    await until(() => entry(app, peer)?.text === '没有类型的消息', 'the message without a type');
+    // A conversation the user does not have is not begun by a message of a type other than "chat".
+    await standardClient({ account: stranger, send: [untyped('untyped-2', '陌生人的')] });
+    await stopApp(app);
+    apps.splice(apps.indexOf(app), 1);
+    // The archive stamps to the second: the message sent while the phone is off is sent in a later one.
+    const liveAt = entry(app, peer)?.unix_time ?? 0;
+    await until(() => Date.now() >= liveAt + 1100, 'the next second');
+    await standardClient({ account: peer, send: [untyped('untyped-3', '离线时发的')] });
+    const next = await openApp(me, { kv: app.kv, engine: app.engine });
+    await online(next);
+    expect((await rows(next, peer)).map((row) => [row.text, row.message.from])).toEqual([
+      ['先发一条', peer],
+      ['没有类型的消息', peer],
+      ['离线时发的', peer],
+    ]);
+    expect(entry(next, peer)).toMatchObject({ count: 3, text: '离线时发的' });
+    expect(entry(next, stranger)).toBeUndefined();
+  });
+
   it('names a room message from a nickname that is no account by the nickname', async () => {
     const { peer, room, app, other } = await userInPeersRoom();
     const hello = await other.say(room.id, '欢迎');
