@@ -159,6 +159,16 @@ describe('readIncomingChatMessage', () => {
     expect(readIncomingChatMessage(live({ type: undefined }, xml('body', {}, 'hi'), ichat()), now)).toMatchObject({ type: 'normal', text: 'hi' });
   });
 
+  it.each([
+    ['a private message from an occupant of a room', live({ from: 'room7@conference.localhost/u02' }, xml('body', {}, 'hi')), undefined],
+    ['a room’s own invitation of type "normal"', live({ from: 'Room7@Conference.localhost', type: 'normal' }, xml('body', {}, 'join us')), undefined],
+    ['the user’s private message to an occupant, archived', archived(live({ from: 'u01@localhost/desk', to: 'room7@conference.localhost/u02' }, xml('body', {}, 'hi'))), undefined],
+    ['a room message', live({ from: 'room7@conference.localhost/u02', type: 'groupchat' }, xml('body', {}, 'hi')), 'room7'],
+    ['a one-to-one message', live({}, xml('body', {}, 'hi')), 'u02'],
+  ])('with the room service named, reads %s as the chat’s only outside a private talk in a room', (_case, stanza, from) => {
+    expect(readIncomingChatMessage(stanza, now, undefined, '@conference.localhost')?.from).toBe(from);
+  });
+
   it('hands a refusal of the server on as type "error"', () => {
     expect(readIncomingChatMessage(live({ type: 'error' }, xml('body', {}, 'hi'), ichat()), now)?.type).toBe('error');
   });

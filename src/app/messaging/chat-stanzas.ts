@@ -331,11 +331,13 @@ export function buildCarbonsEnable(id: string): Element {
  * The chat message of an incoming `message` stanza, or undefined when the chat ignores it: a
  * message with a subject (live, archived or copied alike), a stanza with neither a non-empty body
  * nor an archive result nor a carbon copy, a room message from the room itself, a carbon copy that
- * did not come from the user's own address `ownAddress`, or one that lacks what the reader needs.
+ * did not come from the user's own address `ownAddress`, a private message between occupants of a
+ * room (any type but "groupchat" from or to an address of the room service `roomService`, the
+ * suffix "@conference." and the domain), or one that lacks what the reader needs.
  * A live body wins over an archive result. A refusal by the server comes back with `type` "error".
  * The time is the sender's, else the server's stamp of a late delivery, else the arrival.
  */
-export function readIncomingChatMessage(stanza: Element, now: () => Date = () => new Date(), ownAddress?: string): ChatMessage | undefined {
+export function readIncomingChatMessage(stanza: Element, now: () => Date = () => new Date(), ownAddress?: string, roomService?: string): ChatMessage | undefined {
   if (stanza.name !== 'message' || stanza.getChild('subject')) {
     return undefined;
   }
@@ -349,6 +351,11 @@ export function readIncomingChatMessage(stanza: Element, now: () => Date = () =>
     fields = readCarbonCopy(stanza, ownAddress);
   }
   if (!fields || fields.subject || !hasText(fields.body)) {
+    return undefined;
+  }
+  // The chat has no conversation for a message sent privately within a room: the room's conversation
+  // would show it as said by the whole group.
+  if (fields.type !== ChatConstants.GROUP_CHAT && roomService && [fields.from, fields.to].some((address) => bareAddress(address).endsWith(roomService.toLowerCase()))) {
     return undefined;
   }
   const from = bareChatId(fields.from);

@@ -316,7 +316,7 @@ export class ChatService {
       // Copies of the user's traffic on other devices are trusted from the user's own address only;
       // the address is read for a copy alone (the client parses it afresh each time).
       const ownAddress = isCarbonCopy(stanza) ? this.connection.xmpp?.jid?.bare().toString() : undefined;
-      const message = readIncomingChatMessage(stanza, undefined, ownAddress);
+      const message = readIncomingChatMessage(stanza, undefined, ownAddress, this.env.chatHostGroup);
       if (!message) {
         log.debug('message ignored', stanza.toString().slice(0, 300));
         return;

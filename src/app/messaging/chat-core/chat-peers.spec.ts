@@ -222,6 +222,22 @@ describe('messages of standard clients and of the user’s other devices', { tim
     expect(entry(next, stranger)).toBeUndefined();
   });
 
+  it('files no private message within a room in the room’s conversation, sent to the user or by the user on another device', async () => {
+    const { me, peer, room, app, other } = await userInPeersRoom();
+    const hello = await other.say(room.id, '欢迎');
+    await filed(app, room.id, hello);
+    const roomAddress = `${room.id}@conference.localhost`;
+    await standardClient({ account: peer, resource: 'guest', join: [`${room.id}/老王`], send: [{ to: `${roomAddress}/${me}`, body: '私下跟你说' }] });
+    await standardClient({ account: me, resource: 'desk', carbons: true, join: [`${room.id}/${me}-desk`], send: [{ to: `${roomAddress}/${peer}`, body: '我在电脑上私聊' }] });
+    const after = await other.say(room.id, '大家好');
+    await filed(app, room.id, after);
+    await settled(app);
+    const seen = async (on: App) => [entry(on, room.id)?.count, (await rows(on, room.id)).map((row) => row.text), chatList(on).map((item) => item.account_no)];
+    expect(await seen(app)).toEqual([2, ['欢迎', '大家好'], [room.id]]);
+    // The user's archive keeps private messages too: the next run files none of them either.
+    expect(await seen(await restart(app, me))).toEqual([2, ['欢迎', '大家好'], [room.id]]);
+  });
+
   it('names a room message from a nickname that is no account by the nickname', async () => {
     const { peer, room, app, other } = await userInPeersRoom();
     const hello = await other.say(room.id, '欢迎');
