@@ -338,6 +338,25 @@ describe('the chat core under faults', { timeout: 90000 }, () => {
     expect(await storedIds(next, room.id)).toEqual([fresh]);
   });
 
+  it('files a message that comes live after its conversation was deleted, however far behind the sender’s clock is', async () => {
+    const { me, peer, app, other } = await userWithPeer();
+    const before = await other.chat(me, '删除之前');
+    await filed(app, peer, before);
+    await app.chat.deleteChat({ account_no: peer });
+    await settled(app);
+    // The peer's phone runs ten minutes behind: its message reads as sent before the deletion.
+    const behind = await other.chat(me, '对方的时钟慢了', new Date(Date.now() - 600000));
+    expect(await filed(app, peer, behind)).toMatchObject({ count: 1, text: '对方的时钟慢了' });
+    expect(await storedIds(app, peer)).toEqual([behind]);
+    // The next start's archive gives both again: what came before the deletion stays deleted.
+    await stopApp(app);
+    apps.splice(apps.indexOf(app), 1);
+    const next = await openApp(me, { kv: app.kv, engine: app.engine });
+    await online(next);
+    expect(entry(next, peer)).toMatchObject({ count: 1, text: '对方的时钟慢了' });
+    expect(await storedIds(next, peer)).toEqual([behind]);
+  });
+
   it('reaches back to the start of a catch-up that did not complete, in the next run too', async () => {
     const [me, peer] = await freshUsers(2);
     const other = await Peer.connect(peer);

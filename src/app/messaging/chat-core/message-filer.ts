@@ -88,7 +88,9 @@ export class MessageFiler {
       log.warn('a message without sender or readable time dropped', message.id, message.time);
       return;
     }
-    if (await this.chatList.deletedAfter(kv, user, key, ms)) {
+    // Only a message that comes late (an archive, a room's history) can be one from before the
+    // deletion; a live one came after it, whatever time its sender's clock gave it.
+    if ((await this.chatList.deletedAfter(kv, user, key, ms)) && this.peers.lateFrom(message) !== undefined) {
       log.debug('a message of a conversation deleted since came again; not filed', key, message.id);
       return;
     }
