@@ -65,6 +65,7 @@ modules_enabled = {
 	"saslauth";
 	"disco";
 	"ping";
+	"time";
 	"presence";
 	"carbons";
 	"mam";

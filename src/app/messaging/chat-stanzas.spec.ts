@@ -6,6 +6,7 @@ import {
   buildRoomJoinPresence,
   readIncomingChatMessage,
   readInvitation,
+  readServerTime,
   OutgoingChatMessage,
 } from './chat-stanzas';
 
@@ -195,6 +196,28 @@ describe('readIncomingChatMessage', () => {
     ['an archived message whose outer stanza has no to', archived(live({}, xml('body', {}, 'old'), ichat()), '')],
   ])('ignores %s', (_case, stanza) => {
     expect(readIncomingChatMessage(stanza, now)).toBeUndefined();
+  });
+});
+
+describe('readServerTime', () => {
+  const answer = (utc?: string) => xml('iq', { type: 'result', id: 't1' }, xml('time', { xmlns: 'urn:xmpp:time' }, xml('tzo', {}, '+08:00'), utc === undefined ? '' : xml('utc', {}, utc)));
+
+  it.each([
+    ['to the second', '2026-12-31T23:50:02Z', '2026-12-31T23:50:02.000Z'],
+    ['with a fraction and blanks around it', ' 2026-12-31T23:50:02.250Z\n', '2026-12-31T23:50:02.250Z'],
+    ['with a zone written as an offset', '2027-01-01T07:50:02+08:00', '2026-12-31T23:50:02.000Z'],
+  ])('reads the time %s', (_case, utc, expected) => {
+    expect(readServerTime(answer(utc))?.toISOString()).toBe(expected);
+  });
+
+  it.each([
+    ['no utc', answer()],
+    ['a time without its zone', answer('2026-12-31T23:50:02')],
+    ['a bare number', answer('1')],
+    ['a time that is none', answer('2026-13-45T99:00:00Z')],
+    ['an error', xml('iq', { type: 'error', id: 't1' }, xml('error', { type: 'cancel' }))],
+  ])('gives nothing for %s', (_case, stanza) => {
+    expect(readServerTime(stanza)).toBeUndefined();
   });
 });
 

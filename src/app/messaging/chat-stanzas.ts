@@ -19,6 +19,8 @@ export const ChatNamespaces = {
   DELAY: 'urn:xmpp:delay',
   /** The older form of the same stamp (XEP-0091), which some clients and servers still write. */
   LEGACY_DELAY: 'jabber:x:delay',
+  /** The server's clock (XEP-0202). */
+  TIME: 'urn:xmpp:time',
 } as const;
 
 /** Results asked of the archive per page. */
@@ -325,6 +327,22 @@ export function isCarbonCopy(stanza: Element): boolean {
 /** Asks the server for copies of the account's messages on its other devices. */
 export function buildCarbonsEnable(id: string): Element {
   return xml('iq', { type: 'set', id }, xml('enable', { xmlns: ChatNamespaces.CARBONS }));
+}
+
+/** Asks the chat server (its domain) for its clock. */
+export function buildServerTimeQuery(id: string, domain: string): Element {
+  return xml('iq', { type: 'get', id, to: domain }, xml('time', { xmlns: ChatNamespaces.TIME }));
+}
+
+/** The server's time in its answer to `buildServerTimeQuery`; undefined when the answer gives none that reads. */
+export function readServerTime(answer: Element): Date | undefined {
+  const utc = text(answer.getChild('time', ChatNamespaces.TIME)?.getChildText('utc')?.trim());
+  // A date and time of the day with its zone, to the second or finer.
+  if (!utc || !/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?(Z|[+-]\d{2}:\d{2})$/.test(utc)) {
+    return undefined;
+  }
+  const date = new Date(utc);
+  return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
 /**

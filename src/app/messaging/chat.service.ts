@@ -11,6 +11,7 @@ import { XmppClient, XmppClientFactory, XmppElement } from '../core/platform/xmp
 import { ChatItem, ChatMessage, GroupInfo, GroupItem, bareChatId, genID } from './chat.models';
 import { ChatNamespaces, buildCarbonsEnable, buildInitialPresence, isCarbonCopy, readIncomingChatMessage } from './chat-stanzas';
 import { ArchiveCatchUp } from './chat-core/archive-catch-up';
+import { ServerClock } from './chat-core/server-clock';
 import { ChatConnection } from './chat-core/chat-connection';
 import { ChatListStore, ChatListUpdate } from './chat-core/chat-list-store';
 import { ChatUser, claimSharedChatRecords, currentChatUser } from './chat-core/chat-user';
@@ -64,7 +65,8 @@ export class ChatService {
   private readonly filing = new FilingQueue(this.kv, (tell) => this.zone.run(tell));
   private readonly groups = new GroupStore();
   private readonly chatLists = new ChatListStore(this.data);
-  private readonly catchUp = new ArchiveCatchUp(this.kv, this.connection, this.env.chatHostGroup);
+  private readonly serverClock = new ServerClock();
+  private readonly catchUp = new ArchiveCatchUp(this.kv, this.connection, this.env.chatHostGroup, this.serverClock);
   private readonly rooms = new RoomPresence(this.http, inject(Api), this.connection, this.filing, this.groups, this.chatLists, this.env.chatHostGroup, (room) =>
     this.catchUp.addRoom(this.connection.generation, room),
   );
@@ -275,6 +277,8 @@ export class ChatService {
       log.warn('the presence was not sent', error);
       return;
     }
+    // Before the rooms answer and the catch-up reads its window.
+    this.serverClock.ask(xmpp, this.connection.domain);
     // What the user sends or receives on another device (a desktop login) comes here at once too.
     xmpp.iqCaller.request(buildCarbonsEnable(genID(10))).catch((error: unknown) => log.warn('copies of the other devices were not enabled', error));
     if (generation === this.connection.generation) {
@@ -393,7 +397,7 @@ export class ChatService {
 
   /** Removes a conversation from the list and its messages from the store; the total waits for the next recount. */
   async deleteChat(item: Pick<ChatItem, 'account_no'>): Promise<void> {
-    await this.fileFor((kv, user) => this.chatLists.remove(kv, user, item.account_no));
+    await this.fileFor((kv, user) => this.chatLists.remove(kv, user, item.account_no, this.serverClock.current()));
     // Outside the filing turn: a database still opening must not hold the chat list back.
     // What was looked up ahead of the filing may name rows that are gone.
     this.guard.forgetAhead();

@@ -4,6 +4,7 @@ import { genID, roomAddress } from '../chat.models';
 import { ChatNamespaces, buildArchiveQuery } from '../chat-stanzas';
 import { ChatConnection } from './chat-connection';
 import { ChatUser } from './chat-user';
+import { ServerClock } from './server-clock';
 import { createLog } from '../../core/platform/log';
 
 const log = createLog('chat');
@@ -41,6 +42,8 @@ export class ArchiveCatchUp {
     private readonly kv: KvStorage,
     private readonly connection: ChatConnection,
     private readonly chatHostGroup: string,
+    /** The archive reads the window by the server's clock, which the phone's may be off. */
+    private readonly clock: ServerClock,
   ) {}
 
   /** An archive result of one of our pages, not one somebody forged. */
@@ -89,7 +92,7 @@ export class ArchiveCatchUp {
       return;
     }
     this.caughtUp = false;
-    this.writeOfflineTime(user, new Date());
+    this.writeOfflineTime(user, new Date(this.clock.current()));
   }
 
   /**
@@ -205,7 +208,7 @@ export class ArchiveCatchUp {
 
   private async windowStart(user: ChatUser): Promise<number> {
     await this.offlineTimeWrites;
-    const now = Date.now();
+    const now = await this.clock.now();
     let stored: unknown;
     try {
       stored = await this.kv.get<unknown>(user.keys.offlineTime);

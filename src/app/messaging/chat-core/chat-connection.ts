@@ -49,6 +49,11 @@ export class ChatConnection {
     return this.client;
   }
 
+  /** The chat domain the user logs in to, which is also the server's own address. */
+  get domain(): string {
+    return this.env.chatHost.replace(/^@/, '');
+  }
+
   /** The current connection; a later "online" makes a new one. */
   get generation(): number {
     return this.count;
@@ -66,7 +71,7 @@ export class ChatConnection {
   private startClient(login: ChatLogin, events: ConnectionEvents): void {
     const xmpp = this.clients.create({
       service: this.env.chatServer,
-      domain: this.env.chatHost.replace(/^@/, ''),
+      domain: this.domain,
       username: login.username,
       password: login.password,
     });

@@ -357,6 +357,23 @@ describe('the chat core under faults', { timeout: 90000 }, () => {
     expect(await storedIds(next, peer)).toEqual([behind]);
   });
 
+  it('keeps a deleted conversation deleted at the next start when the sender’s clock runs ahead', async () => {
+    const { me, peer, app, other } = await userWithPeer();
+    // The peer's phone runs ten minutes ahead: its message reads as sent after the deletion.
+    const ahead = await other.chat(me, '对方的时钟快了', new Date(Date.now() + 600000));
+    await filed(app, peer, ahead);
+    await app.chat.deleteChat({ account_no: peer });
+    await settled(app);
+    await stopApp(app);
+    apps.splice(apps.indexOf(app), 1);
+    const next = await openApp(me, { kv: app.kv, engine: app.engine });
+    await online(next);
+    const fresh = await other.chat(me, '删除之后', new Date(Date.now() + 600000 + 1000));
+    await filed(next, peer, fresh);
+    expect(entry(next, peer)).toMatchObject({ count: 1, text: '删除之后' });
+    expect(await storedIds(next, peer)).toEqual([fresh]);
+  });
+
   it('reaches back to the start of a catch-up that did not complete, in the next run too', async () => {
     const [me, peer] = await freshUsers(2);
     const other = await Peer.connect(peer);
@@ -452,6 +469,64 @@ async function requestLog(path: string, since = 0): Promise<{ last: number; requ
 async function answered(path: string, since: number): Promise<void> {
   await until(async () => (await requestLog(path, since)).requests.length > 0, `an answer to ${path}`);
 }
+
+describe('a phone whose clock runs an hour ahead', { timeout: 90000 }, () => {
+  // A traveller set the phone's clock by hand; the colleagues' and the server's are right.
+  const realNow = () => new Date(vi.getRealSystemTime());
+  beforeEach(() => {
+    beginWindow();
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 3600000, shouldAdvanceTime: true });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** The phone of `me` is off while `whileOff` runs, then the app starts again. */
+  async function offAndOn(app: App, me: string, other: Peer, whileOff: () => Promise<unknown>): Promise<App> {
+    await stopApp(app);
+    apps.splice(apps.indexOf(app), 1);
+    await whileOff();
+    await other.sync();
+    const next = await openApp(me, { kv: app.kv, engine: app.engine });
+    await online(next);
+    return next;
+  }
+
+  it('files what came while the phone was off', async () => {
+    const { me, peer, app, other } = await userWithPeer();
+    const before = await other.chat(me, '在吗', realNow());
+    await filed(app, peer, before);
+    let lost = 0;
+    let missed = '';
+    const next = await offAndOn(app, me, other, async () => {
+      lost = realNow().getTime();
+      missed = await other.chat(me, '你关机的时候我发的', realNow());
+    });
+    await until(() => entry(next, peer)?.message.id === missed, 'the message sent while the phone was off');
+    await settled(next);
+    expect(entry(next, peer)).toMatchObject({ count: 2, text: '你关机的时候我发的' });
+    expect(await storedIds(next, peer)).toEqual([before, missed]);
+    // The window reached back the overlap from the real moment of the loss, as the server counts.
+    const start = Date.parse(next.wire.archivesAsked()[0].start);
+    expect(Math.abs(start - (lost - 600000))).toBeLessThan(60000);
+  });
+
+  it('files a message sent after the user deleted its conversation, while the phone was off', async () => {
+    const { me, peer, app, other } = await userWithPeer();
+    const before = await other.chat(me, '删除之前', realNow());
+    await filed(app, peer, before);
+    await app.chat.deleteChat({ account_no: peer });
+    await settled(app);
+    let after = '';
+    const next = await offAndOn(app, me, other, async () => {
+      after = await other.chat(me, '删除之后', realNow());
+    });
+    await until(() => entry(next, peer)?.message.id === after, 'the message sent after the deletion');
+    await settled(next);
+    expect(entry(next, peer)).toMatchObject({ count: 1, text: '删除之后' });
+    expect(await storedIds(next, peer)).toEqual([after]);
+  });
+});
 
 describe('two users of one phone in one room', { timeout: 90000 }, () => {
   beforeEach(() => {

@@ -1,6 +1,6 @@
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { DataService } from '../../core/data.service';
-import { ChatConstants, ChatItem, ChatSystemAccounts, GroupItem, bareChatId } from '../chat.models';
+import { ChatConstants, ChatItem, ChatSystemAccounts, GroupItem, bareChatId, chatTimeMs } from '../chat.models';
 import { ChatUser } from './chat-user';
 import { FilingBatch } from './filing-queue';
 import { readChatList, readCount } from './chat-records';
@@ -94,13 +94,16 @@ export class ChatListStore {
 
   /**
    * Removes a conversation, and remembers when: its older messages that come again (a room's
-   * history at the join, an archive) must not bring it back.
+   * history at the join, an archive) must not bring it back. `at` is the server's time, which the
+   * messages' own times are meant in; a sender's clock may run ahead of it, so the deletion
+   * reaches at least to the newest message the conversation showed.
    */
-  async remove(kv: FilingBatch, user: ChatUser, accountNo: string, at: number = Date.now()): Promise<void> {
-    const deleted = readDeleted(await kv.get<unknown>(user.keys.deletedChats));
-    deleted[accountNo] = at;
-    await kv.set(user.keys.deletedChats, deleted);
+  async remove(kv: FilingBatch, user: ChatUser, accountNo: string, at: number): Promise<void> {
     const list = (await this.read(kv, user)) ?? [];
+    const newest = chatTimeMs(list.find((entry) => entry.account_no === accountNo)?.message?.time);
+    const deleted = readDeleted(await kv.get<unknown>(user.keys.deletedChats));
+    deleted[accountNo] = Number.isNaN(newest) ? at : Math.max(at, newest);
+    await kv.set(user.keys.deletedChats, deleted);
     await this.store(
       kv,
       user,
