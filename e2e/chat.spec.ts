@@ -42,8 +42,8 @@ async function picture(): Promise<Buffer> {
   return Buffer.from(await (await fetch(`${SERVICE_URL}/files/avatars/zhangwei.png`)).arrayBuffer());
 }
 
-async function phone(browser: Browser, user: ChatUser): Promise<Phone> {
-  const opened = await phoneOf(browser, user);
+async function phone(browser: Browser, user: ChatUser, options: { clockAheadMs?: number } = {}): Promise<Phone> {
+  const opened = await phoneOf(browser, user, options);
   phones.push(opened);
   return opened;
 }
@@ -421,6 +421,29 @@ test.describe('SOS card', () => {
     await sos.locator('.back-chip').click();
     await expect(a.page).toHaveURL(/\/tabs\/home$/);
     await expect(sos).toHaveCount(0);
+    expect(a.errors).toEqual([]);
+  });
+});
+
+test.describe('a phone whose clock runs an hour ahead', () => {
+  test('its messages and the answers to them show in the order they were written, on both phones', async ({ browser }) => {
+    const a = await phone(browser, A, { clockAheadMs: 3_600_000 });
+    await openChatList(a.page);
+    await talkTo(a.page, '王', B.nick);
+    const written = (page: import('@playwright/test').Page) => conversation(page).texts.filter({ hasText: /^时钟快了[一二三]$/ });
+    await sendText(a.page, '时钟快了一');
+    const b = await phone(browser, B);
+    await openChatList(b.page);
+    await chatList(b.page).row(A.nick).locator('ion-item').click();
+    await expect(written(b.page)).toHaveText(['时钟快了一'], { timeout: 20_000 });
+    await sendText(b.page, '时钟快了二');
+    await expect(written(a.page)).toHaveText(['时钟快了一', '时钟快了二']);
+    // The server tells its time to the second: the phone's reading of it is good to half a second,
+    // well within the time a person takes to answer.
+    await a.page.waitForTimeout(1000);
+    await sendText(a.page, '时钟快了三');
+    await expect(written(b.page)).toHaveText(['时钟快了一', '时钟快了二', '时钟快了三']);
+    await expect(written(a.page)).toHaveText(['时钟快了一', '时钟快了二', '时钟快了三']);
     expect(a.errors).toEqual([]);
   });
 });

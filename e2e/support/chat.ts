@@ -27,8 +27,27 @@ export interface Phone {
   archive: ArchiveWatch;
 }
 
-export async function phoneOf(browser: Browser, user: ChatUser): Promise<Phone> {
+export async function phoneOf(browser: Browser, user: ChatUser, options: { clockAheadMs?: number } = {}): Promise<Phone> {
   const context = await browser.newContext();
+  if (options.clockAheadMs) {
+    // A phone whose clock was set by hand: its every reading of the time is off by as much.
+    await context.addInitScript((aheadMs) => {
+      const RealDate = Date;
+      class PhoneDate extends RealDate {
+        constructor(...args: ConstructorParameters<typeof Date> | []) {
+          if (args.length === 0) {
+            super(RealDate.now() + aheadMs);
+          } else {
+            super(...(args as ConstructorParameters<typeof Date>));
+          }
+        }
+        static override now(): number {
+          return RealDate.now() + aheadMs;
+        }
+      }
+      globalThis.Date = PhoneDate as DateConstructor;
+    }, options.clockAheadMs);
+  }
   const page = await context.newPage();
   const dialogs: string[] = [];
   const errors: string[] = [];

@@ -320,7 +320,7 @@ export class ChatService {
       // Copies of the user's traffic on other devices are trusted from the user's own address only;
       // the address is read for a copy alone (the client parses it afresh each time).
       const ownAddress = isCarbonCopy(stanza) ? this.connection.xmpp?.jid?.bare().toString() : undefined;
-      const message = readIncomingChatMessage(stanza, undefined, ownAddress, this.env.chatHostGroup);
+      const message = readIncomingChatMessage(stanza, () => this.now(), ownAddress, this.env.chatHostGroup);
       if (!message) {
         log.debug('message ignored', stanza.toString().slice(0, 300));
         return;
@@ -452,6 +452,11 @@ export class ChatService {
 
   genID(digits: number): string {
     return genID(digits);
+  }
+
+  /** The current time by the chat server's clock, which the messages' times are meant in: the phone's may be set wrong. */
+  now(): Date {
+    return new Date(this.serverClock.current());
   }
 
   private user(): ChatUser {

@@ -519,6 +519,8 @@ describe('a phone whose clock runs an hour ahead', { timeout: 90000 }, () => {
     await settled(app);
     let after = '';
     const next = await offAndOn(app, me, other, async () => {
+      // The server tells its time to the second: the phone's reading of it is good to half a second.
+      await new Promise((resolve) => setTimeout(resolve, 1000));
       after = await other.chat(me, '删除之后', realNow());
     });
     await until(() => entry(next, peer)?.message.id === after, 'the message sent after the deletion');

@@ -48,8 +48,9 @@ export class ServerClock {
     } catch (error) {
       log.info('the server did not tell its time; the phone’s clock is used', error);
     }
-    // Halfway through the round trip is when the server read its clock.
-    const offset = told ? told.getTime() - (sent + Date.now()) / 2 : 0;
+    // Halfway through the round trip is when the server read its clock; a time to the whole second
+    // (as most servers tell it) was read somewhere within that second.
+    const offset = told ? told.getTime() + (told.getUTCMilliseconds() === 0 ? 500 : 0) - (sent + Date.now()) / 2 : 0;
     this.offsetMs = Math.abs(offset) < TRUSTED_DRIFT_MS ? 0 : Math.round(offset);
     if (this.offsetMs !== 0) {
       log.warn('the phone’s clock is off the server’s by (ms)', this.offsetMs);

@@ -269,7 +269,7 @@ export class ChatMessagePage extends UiHelper implements OnInit, OnDestroy {
       }
       const site = bareChatId(String(message.from ?? '')) === this.params.account_no ? 'left' : 'right';
       const newest = this.chatHistory[this.chatHistory.length - 1];
-      const isShowTime = !newest || Date.now() - chatTimeMs(newest.ChatItem.message.time) >= ChatConstants.TIME_LABEL_GAP;
+      const isShowTime = !newest || this.chat.now().getTime() - chatTimeMs(newest.ChatItem.message.time) >= ChatConstants.TIME_LABEL_GAP;
       const picture = site === 'right' ? this.user?.picture : this.params.pic_url;
       this.append(this.entry({ ...item, message: { ...message, isShowTime } }, site, picture));
     }
@@ -312,7 +312,7 @@ export class ChatMessagePage extends UiHelper implements OnInit, OnDestroy {
       msgType,
       text: body,
       sender: { ownId: this.ownId, nick: typeof user?.nick === 'string' ? user.nick : '', picture: typeof user?.picture === 'string' ? user.picture : '' },
-    }, this.chat.genID(10));
+    }, this.chat.genID(10), this.chat.now());
     if (!fitsStanzaLimit(stanza)) {
       // The server would close the stream on it: refused here, and the text stays for the user to split.
       this.systemAlert.show(TOO_LONG_TEXT);
