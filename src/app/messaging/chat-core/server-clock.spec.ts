@@ -15,7 +15,8 @@ describe('ServerClock', () => {
   it.each<[string, () => Element, number]>([
     ['a server an hour ahead of the phone', () => timeAnswer(new Date(Date.now() + HOUR).toISOString()), HOUR],
     ['a server an hour behind, to the second', () => timeAnswer(new Date(Date.now() - HOUR).toISOString().replace(/\.\d+Z$/, 'Z')), -HOUR],
-    ['a server within a minute of the phone', () => timeAnswer(new Date(Date.now() + 30000).toISOString()), 0],
+    ['a server within a few seconds of the phone', () => timeAnswer(new Date(Date.now() + 3000).toISOString()), 0],
+    ['a server half a minute ahead', () => timeAnswer(new Date(Date.now() + 30000).toISOString()), 30000],
     ['an answer without a readable time', () => timeAnswer('bald'), 0],
     [
       'a refusal',

@@ -7,8 +7,11 @@ const log = createLog('chat');
 
 /** How long the server may take to tell its time; the catch-up waits no longer for it. */
 const TIME_ANSWER_TIMEOUT_MS = 5000;
-/** Closer than this the phone's own clock is as good as the answer, which is to the second and has travelled. */
-const TRUSTED_DRIFT_MS = 60000;
+/**
+ * Closer than this the phone's own clock serves: the answer is to the second and has travelled,
+ * and a reply is not written within a few seconds of what it answers.
+ */
+const TRUSTED_DRIFT_MS = 5000;
 
 /**
  * The chat server's clock, as far as the phone can tell it. The archive reads the start of a
