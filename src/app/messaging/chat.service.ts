@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, NgZone, inject } from '@angular/core';
 import { Observable, Subject, Subscription, filter, map, race, take, timer } from 'rxjs';
 import { Api } from '../core/api';
@@ -106,6 +107,15 @@ export class ChatService {
     const lifetime = inject(UserLifetime);
     lifetime.onStop(() => this.endSession());
     lifetime.ended.subscribe(() => this.forgetSession());
+    // A phone's clock is set right in another app (its settings): back in this one, the server's
+    // clock is asked again, so that nothing is dated by what was told against the old setting.
+    const page = inject(DOCUMENT);
+    page.addEventListener('visibilitychange', () => {
+      const xmpp = this.connection.xmpp;
+      if (page.visibilityState === 'visible' && xmpp?.status === 'online') {
+        this.serverClock.ask(xmpp, this.connection.domain);
+      }
+    });
   }
 
   /** The messages parsed from stanzas: the input of the receive pipeline. */

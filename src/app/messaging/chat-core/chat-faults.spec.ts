@@ -511,6 +511,21 @@ describe('a phone whose clock runs an hour ahead', { timeout: 90000 }, () => {
     expect(Math.abs(start - (lost - 600000))).toBeLessThan(60000);
   });
 
+  it('asks the server’s clock again when the user comes back to the app after setting the phone’s clock right', async () => {
+    const { app } = await userWithPeer();
+    const offServer = () => Math.abs(app.chat.now().getTime() - vi.getRealSystemTime());
+    await until(() => offServer() < 2000, 'the server’s clock');
+    // The user sets the clock right in the phone's settings and comes back to the app.
+    vi.setSystemTime(vi.getRealSystemTime());
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('visible');
+    try {
+      document.dispatchEvent(new Event('visibilitychange'));
+      await until(() => offServer() < 2000, 'the server’s clock asked again');
+    } finally {
+      visibility.mockRestore();
+    }
+  });
+
   it('files a message sent after the user deleted its conversation, while the phone was off', async () => {
     const { me, peer, app, other } = await userWithPeer();
     const before = await other.chat(me, '删除之前', realNow());
