@@ -444,6 +444,10 @@ test.describe('a phone whose clock runs an hour ahead', () => {
     await sendText(a.page, '时钟快了三');
     await expect(written(b.page)).toHaveText(['时钟快了一', '时钟快了二', '时钟快了三']);
     await expect(written(a.page)).toHaveText(['时钟快了一', '时钟快了二', '时钟快了三']);
+    // What was just written is of just now, by the phone's reading of the server's clock.
+    await conversation(a.page).back.click();
+    await chatList(a.page).messagesTab.click();
+    await expect(chatList(a.page).row(B.nick).locator('.time')).toHaveText('刚刚');
     expect(a.errors).toEqual([]);
   });
 });
