@@ -17,13 +17,14 @@ const TRUSTED_DRIFT_MS = 5000;
  * The chat server's clock, as far as the phone can tell it. The archive reads the start of a
  * catch-up's window by its own clock: a phone whose clock is set wrong (by hand, to another
  * zone's time) would ask from a moment off by as much, and miss what came while it was off.
- * The server is asked once per connection; one that tells no time leaves the phone's clock.
+ * The server is asked at each connection and each return to the app; one that tells no time
+ * leaves the phone's clock.
  */
 export class ServerClock {
   private offsetMs = 0;
   private asking: Promise<void> = Promise.resolve();
 
-  /** Asks the server of a connection that has just come online. */
+  /** Asks the server of a connection that is online. */
   ask(xmpp: XmppClient, domain: string): void {
     this.asking = this.measure(xmpp, domain);
   }
