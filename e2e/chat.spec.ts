@@ -1,5 +1,5 @@
 import { Browser, expect, test } from '@playwright/test';
-import { ChatUser, Phone, card, chatList, chatStandIn, contacts, conversation, groupInfo, groupQrcode, openChatList, phoneOf, pullDown, scrolledToNewest, sendText, unreadSum } from './support/chat';
+import { ChatLink, ChatUser, Phone, PhoneOptions, card, chatList, chatStandIn, contacts, conversation, groupInfo, groupQrcode, openChatList, phoneOf, pullDown, scrolledToNewest, sendText, unreadSum } from './support/chat';
 import { ChatWriter } from './support/chat-writer';
 import { CHAT_DOMAIN, ROOMS, chatPassword } from './support/chat-peer';
 import { runStandardClient } from '../src/testing/standard-client';
@@ -42,7 +42,7 @@ async function picture(): Promise<Buffer> {
   return Buffer.from(await (await fetch(`${SERVICE_URL}/files/avatars/zhangwei.png`)).arrayBuffer());
 }
 
-async function phone(browser: Browser, user: ChatUser, options: { clockAheadMs?: number } = {}): Promise<Phone> {
+async function phone(browser: Browser, user: ChatUser, options: PhoneOptions = {}): Promise<Phone> {
   const opened = await phoneOf(browser, user, options);
   phones.push(opened);
   return opened;
@@ -448,6 +448,24 @@ test.describe('a phone whose clock runs an hour ahead', () => {
     await conversation(a.page).back.click();
     await chatList(a.page).messagesTab.click();
     await expect(chatList(a.page).row(B.nick).locator('.time')).toHaveText('刚刚');
+    expect(a.errors).toEqual([]);
+  });
+});
+
+test.describe('a connection that dies without a word', () => {
+  test('a message written into it shows once the user is back in the app', async ({ browser }) => {
+    const link = new ChatLink();
+    const a = await phone(browser, A, { link });
+    await openChatList(a.page);
+    await a.archive.caughtUp();
+    const b = await writer(B.account);
+    link.fallSilent();
+    await b.write(A.account, { body: '你的网络刚才断了', nick: B.nick });
+    await b.flush();
+    await a.page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    // The server has a while to answer before the connection is taken for dead and made anew.
+    await expect(chatList(a.page).row(B.nick).locator('.preview')).toHaveText('你的网络刚才断了', { timeout: 40_000 });
+    await expect(chatList(a.page).title).toHaveText('企业微信');
     expect(a.errors).toEqual([]);
   });
 });

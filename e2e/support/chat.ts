@@ -1,4 +1,4 @@
-import { Browser, BrowserContext, Locator, Page, expect, test } from '@playwright/test';
+import { Browser, BrowserContext, Locator, Page, WebSocketRoute, expect, test } from '@playwright/test';
 import { noUpdateOffer, signIn, tabShell, tile } from './home';
 import { StandIn } from './stand-in';
 import { ArchiveWatch } from './archive-watch';
@@ -27,8 +27,39 @@ export interface Phone {
   archive: ArchiveWatch;
 }
 
-export async function phoneOf(browser: Browser, user: ChatUser, options: { clockAheadMs?: number } = {}): Promise<Phone> {
+/**
+ * The phone's way to the chat server, which can die without a word: the sockets open at that
+ * moment carry nothing more either way and are never closed; sockets opened later go through.
+ */
+export class ChatLink {
+  private readonly open = new Set<{ silent: boolean }>();
+
+  fallSilent(): void {
+    this.open.forEach((socket) => (socket.silent = true));
+  }
+
+  carry(socket: WebSocketRoute): void {
+    const state = { silent: false };
+    this.open.add(state);
+    const server = socket.connectToServer();
+    socket.onMessage((frame) => state.silent || server.send(frame));
+    server.onMessage((frame) => state.silent || socket.send(frame));
+    socket.onClose((code, reason) => state.silent || void server.close({ code, reason }));
+    server.onClose((code, reason) => state.silent || void socket.close({ code, reason }));
+  }
+}
+
+export interface PhoneOptions {
+  clockAheadMs?: number;
+  link?: ChatLink;
+}
+
+export async function phoneOf(browser: Browser, user: ChatUser, options: PhoneOptions = {}): Promise<Phone> {
   const context = await browser.newContext();
+  const link = options.link;
+  if (link) {
+    await context.routeWebSocket(/^wss?:\/\/[^/]+\/ws$/, (socket) => link.carry(socket));
+  }
   if (options.clockAheadMs) {
     // A phone whose clock was set by hand: its every reading of the time is off by as much.
     await context.addInitScript((aheadMs) => {

@@ -17,6 +17,7 @@ import { SystemAlertLayer } from '../app/core/platform/system-alert';
 import { XmppClientFactory, type XmppClient } from '../app/core/platform/xmpp-client';
 import { ChatItem, GroupItem, chatListKey, genID, messageDbName, userChatKeys } from '../app/messaging/chat.models';
 import { ChatService } from '../app/messaging/chat.service';
+import { CONNECTION_WATCH_TIMING, type ConnectionWatchTiming } from '../app/messaging/chat-core/connection-watch';
 import { MessageStore } from '../app/messaging/message-store.service';
 import { TappedClientFactory, Wire } from './xmpp-wire';
 
@@ -174,8 +175,19 @@ export function windowStartMs(): number {
   return windowStart;
 }
 
-/** The app of a signed-in user on a phone; the phone's storage and database can be those of an earlier run. */
-export async function openApp(account: string, phone: { kv?: MemoryKvStorage; engine?: MemorySqliteEngine } = {}): Promise<App> {
+/**
+ * How a phone runs the app: its storage and database can be those of an earlier run; its way to the
+ * chat server and the watch over a quiet connection can be the test's own.
+ */
+export interface Phone {
+  kv?: MemoryKvStorage;
+  engine?: MemorySqliteEngine;
+  chatServer?: string;
+  watch?: ConnectionWatchTiming;
+}
+
+/** The app of a signed-in user on a phone. */
+export async function openApp(account: string, phone: Phone = {}): Promise<App> {
   TestBed.resetTestingModule();
   const kv = phone.kv ?? new MemoryKvStorage();
   if (!phone.kv) {
@@ -191,7 +203,8 @@ export async function openApp(account: string, phone: { kv?: MemoryKvStorage; en
     providers: [
       provideHttpClient(withInterceptorsFromDi()),
       { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
-      { provide: ENVIRONMENT, useValue: { ...environment, apiUrl: serviceUrl, picurl, chatServer: prosody.service, chatHost: HOST, chatHostGroup: ROOMS } },
+      { provide: ENVIRONMENT, useValue: { ...environment, apiUrl: serviceUrl, picurl, chatServer: phone.chatServer ?? prosody.service, chatHost: HOST, chatHostGroup: ROOMS } },
+      ...(phone.watch ? [{ provide: CONNECTION_WATCH_TIMING, useValue: phone.watch }] : []),
       ...new ScreenRecorder().providers(),
       ...storageProviders(kv),
       { provide: SqliteEngine, useValue: engine },

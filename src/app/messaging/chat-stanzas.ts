@@ -21,6 +21,8 @@ export const ChatNamespaces = {
   LEGACY_DELAY: 'jabber:x:delay',
   /** The server's clock (XEP-0202). */
   TIME: 'urn:xmpp:time',
+  /** Whether the other end still hears (XEP-0199). */
+  PING: 'urn:xmpp:ping',
 } as const;
 
 /** Results asked of the archive per page. */
@@ -332,6 +334,11 @@ export function buildCarbonsEnable(id: string): Element {
 /** Asks the chat server (its domain) for its clock. */
 export function buildServerTimeQuery(id: string, domain: string): Element {
   return xml('iq', { type: 'get', id, to: domain }, xml('time', { xmlns: ChatNamespaces.TIME }));
+}
+
+/** Asks the chat server (its domain) whether it still hears this connection. */
+export function buildPing(id: string, domain: string): Element {
+  return xml('iq', { type: 'get', id, to: domain }, xml('ping', { xmlns: ChatNamespaces.PING }));
 }
 
 /** The server's time in its answer to `buildServerTimeQuery`; undefined when the answer gives none that reads. */

@@ -338,11 +338,12 @@ describe('ChatService against the chat server', { timeout: 60000 }, () => {
       const [me] = await freshUsers(1);
       const app = await openApp(me);
       const stored = app.kv.records.get('chatOfflineTime');
+      const before = Date.now();
       await online(app);
       expect(asked(app)).toEqual([[new Date(windowStartMs()).toISOString(), undefined]]);
       // Coming online wrote no time: the user's own record holds the one stored before.
       expect(offlineTime(app)).toBe(stored);
-      const before = Date.now();
+      // The loss is the moment the server was last heard from on the connection.
       await stopApp(app);
       const lost = Date.parse(offlineTime(app) as string);
       expect(lost).toBeGreaterThanOrEqual(before);

@@ -6,6 +6,7 @@ import { DataService } from '../core/data.service';
 import { ENVIRONMENT } from '../core/environment';
 import { AnswerCallback, FailureCallback, HttpService } from '../core/http.service';
 import { KvStorage } from '../core/platform/kv-storage';
+import { NetworkStatusLayer } from '../core/platform/network-status';
 import { SystemAlertLayer } from '../core/platform/system-alert';
 import { UserLifetime } from '../core/user-lifetime.service';
 import { XmppClient, XmppClientFactory, XmppElement } from '../core/platform/xmpp-client';
@@ -14,6 +15,7 @@ import { ChatNamespaces, buildCarbonsEnable, buildInitialPresence, isCarbonCopy,
 import { ArchiveCatchUp } from './chat-core/archive-catch-up';
 import { ServerClock } from './chat-core/server-clock';
 import { ChatConnection } from './chat-core/chat-connection';
+import { CONNECTION_WATCH_TIMING } from './chat-core/connection-watch';
 import { ChatListStore, ChatListUpdate } from './chat-core/chat-list-store';
 import { ChatUser, claimSharedChatRecords, currentChatUser } from './chat-core/chat-user';
 import { FilingBatch, FilingQueue } from './chat-core/filing-queue';
@@ -61,7 +63,7 @@ export class ChatService {
     post: <T>(url: string, body: object, callback: AnswerCallback<T>, onFailure?: FailureCallback) => this.zone.run(() => http.post<T>(url, body, callback, onFailure)),
   }))(inject(HttpService));
 
-  private readonly connection = new ChatConnection(this.env, this.data, inject(XmppClientFactory));
+  private readonly connection = new ChatConnection(this.env, this.data, inject(XmppClientFactory), inject(CONNECTION_WATCH_TIMING));
   // The changes of one stored batch (the chat list, the total) reach the screens in one turn of the zone.
   private readonly filing = new FilingQueue(this.kv, (tell) => this.zone.run(tell));
   private readonly groups = new GroupStore();
@@ -107,15 +109,19 @@ export class ChatService {
     const lifetime = inject(UserLifetime);
     lifetime.onStop(() => this.endSession());
     lifetime.ended.subscribe(() => this.forgetSession());
-    // A phone's clock is set right in another app (its settings): back in this one, the server's
-    // clock is asked again, so that nothing is dated by what was told against the old setting.
+    // Back in the app the connection may have lapsed while the phone slept, and its clock may have
+    // been set right in another app (its settings): the server is asked whether it still hears, and
+    // its clock is asked again, so that nothing is dated by what was told against the old setting.
     const page = inject(DOCUMENT);
     page.addEventListener('visibilitychange', () => {
       const xmpp = this.connection.xmpp;
       if (page.visibilityState === 'visible' && xmpp?.status === 'online') {
+        this.connection.checkLink();
         this.serverClock.ask(xmpp, this.connection.domain);
       }
     });
+    // A connection made over the network that went rarely lives on over the one that came.
+    inject(NetworkStatusLayer).backOnline.subscribe(() => this.connection.checkLink());
   }
 
   /** The messages parsed from stanzas: the input of the receive pipeline. */

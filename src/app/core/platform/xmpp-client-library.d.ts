@@ -57,7 +57,11 @@ declare module '@xmpp/client' {
     jid: Jid | null;
     start(): Promise<Jid>;
     stop(): Promise<void>;
+    /** Closes the stream and the socket, each waited for at most two seconds; the client then reconnects. */
+    disconnect(): Promise<void>;
     send(...elements: Element[]): Promise<void>;
+    /** Every element the server sends, stanza or not. */
+    on(event: 'element', listener: (element: Element) => void): this;
     on(event: 'stanza', listener: (stanza: Element) => void): this;
     on(event: 'status', listener: (status: string) => void): this;
     on(event: 'error', listener: (error: unknown) => void): this;

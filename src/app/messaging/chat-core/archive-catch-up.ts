@@ -92,7 +92,10 @@ export class ArchiveCatchUp {
       return;
     }
     this.caughtUp = false;
-    this.writeOfflineTime(user, new Date(this.clock.current()));
+    // A connection that died without a word is noticed only later (a ping unanswered, a socket
+    // closed when the phone wakes): what the server wrote into it since it was last heard is lost.
+    const heard = this.connection.lastHeard;
+    this.writeOfflineTime(user, new Date(this.clock.at(heard === undefined ? Date.now() : Math.min(heard, Date.now()))));
   }
 
   /**

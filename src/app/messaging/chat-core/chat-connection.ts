@@ -4,6 +4,7 @@ import { Environment } from '../../core/environment';
 import { XmppClient, XmppClientFactory, XmppElement } from '../../core/platform/xmpp-client';
 import { createLog } from '../../core/platform/log';
 import { outsideAngular } from '../../core/platform/angular-zone';
+import { ConnectionWatch, ConnectionWatchTiming } from './connection-watch';
 
 const log = createLog('chat');
 
@@ -34,6 +35,7 @@ export interface ChatLogin {
 export class ChatConnection {
   private readonly state = new BehaviorSubject<string>('close');
   private client: XmppClient | undefined;
+  private watch: ConnectionWatch | undefined;
   private count = 0;
 
   /** The status names of the client; "close" at first. */
@@ -43,6 +45,7 @@ export class ChatConnection {
     private readonly env: Environment,
     private readonly data: DataService,
     private readonly clients: XmppClientFactory,
+    private readonly watchTiming: ConnectionWatchTiming,
   ) {}
 
   get xmpp(): XmppClient | undefined {
@@ -52,6 +55,19 @@ export class ChatConnection {
   /** The chat domain the user logs in to, which is also the server's own address. */
   get domain(): string {
     return this.env.chatHost.replace(/^@/, '');
+  }
+
+  /** The last moment the server was heard from on this client, by the phone's clock. */
+  get lastHeard(): number | undefined {
+    return this.watch?.lastHeard;
+  }
+
+  /** Asks the server whether it still hears the connection (the network or the user is back). */
+  checkLink(): void {
+    const watch = this.watch;
+    if (watch) {
+      outsideAngular(() => void watch.check());
+    }
   }
 
   /** The current connection; a later "online" makes a new one. */
@@ -76,11 +92,19 @@ export class ChatConnection {
       password: login.password,
     });
     this.client = xmpp;
+    const watch = new ConnectionWatch(xmpp, this.domain, this.watchTiming);
+    this.watch = watch;
     const current = () => xmpp === this.client;
     // Registered before the start, so that no event of the client goes unheard.
+    xmpp.on('element', () => watch.heard());
     xmpp.on('stanza', (stanza) => current() && events.stanza(stanza));
     xmpp.on('error', (error) => current() && events.error(error));
     xmpp.on('status', (status) => {
+      if (status === 'online' && current()) {
+        watch.watch();
+      } else {
+        watch.pause();
+      }
       if (current()) {
         events.status(status);
         this.data.chatState = status;
@@ -105,6 +129,8 @@ export class ChatConnection {
   async stop(): Promise<void> {
     const xmpp = this.client;
     this.client = undefined;
+    this.watch?.pause();
+    this.watch = undefined;
     this.count++;
     this.data.chatState = 'close';
     this.state.next('close');

@@ -37,7 +37,12 @@ export class ServerClock {
 
   /** The server's current time as last told. */
   current(): number {
-    return Date.now() + this.offsetMs;
+    return this.at(Date.now());
+  }
+
+  /** The server's time at a moment of the phone's clock. */
+  at(phoneTime: number): number {
+    return phoneTime + this.offsetMs;
   }
 
   private async measure(xmpp: XmppClient, domain: string): Promise<void> {

@@ -1,0 +1,82 @@
+import type { XmppClient } from '../../core/platform/xmpp-client';
+import { App, CLOSE_ALL_MS, Peer, beginWindow, closeAll, entry, filed, freshUsers, online, openApp, prosody, settled, storedIds, until } from '../../../testing/chat-harness';
+import { SilentLink } from '../../../testing/silent-link';
+import type { ConnectionWatchTiming } from './connection-watch';
+
+// A phone's connection can die without its socket being closed: after a change of network, in a
+// tunnel, or while the phone sleeps. The server goes on writing into it, and what it writes is gone.
+
+let link: SilentLink | undefined;
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await closeAll();
+  await link?.close();
+  link = undefined;
+}, CLOSE_ALL_MS);
+
+beforeEach(() => {
+  beginWindow();
+});
+
+/** A user whose phone reaches the chat server over a link that can fall silent, and a colleague. */
+async function overSilentLink(watch: ConnectionWatchTiming): Promise<{ me: string; peer: string; app: App; other: Peer }> {
+  link = await SilentLink.open(prosody.service);
+  const [me, peer] = await freshUsers(2);
+  const app = await openApp(me, { chatServer: link.service, watch });
+  const other = await Peer.connect(peer);
+  await online(app);
+  return { me, peer, app, other };
+}
+
+function backInTheApp(): void {
+  const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('visible');
+  try {
+    document.dispatchEvent(new Event('visibilitychange'));
+  } finally {
+    visibility.mockRestore();
+  }
+}
+
+describe('a connection that dies without a word', { timeout: 90000 }, () => {
+  it('is made anew after a quiet spell the server does not answer, and what came meanwhile is filed', async () => {
+    const { me, peer, app, other } = await overSilentLink({ quietMs: 1500, answerMs: 1500 });
+    const before = await other.chat(me, '在吗');
+    await filed(app, peer, before);
+    link?.fallSilent();
+    const lost = await other.chat(me, '你断线的时候我发的');
+    await other.sync();
+    await until(() => entry(app, peer)?.message.id === lost, 'the message written into the dead connection', 30000);
+    await settled(app);
+    expect(entry(app, peer)).toMatchObject({ count: 2, text: '你断线的时候我发的' });
+    expect(await storedIds(app, peer)).toEqual([before, lost]);
+    expect((app.chat.xmpp as XmppClient).status).toBe('online');
+  });
+
+  it.each([
+    ['the user comes back to the app', backInTheApp],
+    ['the network comes back', () => window.dispatchEvent(new Event('online'))],
+  ])('is asked about at once when %s', async (_when, comeBack) => {
+    // Quiet spells alone would not tell within the test.
+    const { me, peer, app, other } = await overSilentLink({ quietMs: 600000, answerMs: 1500 });
+    link?.fallSilent();
+    const lost = await other.chat(me, '网络换了');
+    await other.sync();
+    comeBack();
+    await until(() => entry(app, peer)?.message.id === lost, 'the message written into the dead connection', 20000);
+  });
+
+  it('files what came since the server was last heard, when the loss is noticed only as the phone wakes long after', async () => {
+    const { me, peer, app, other } = await overSilentLink({ quietMs: 600000, answerMs: 1500 });
+    const realNow = () => new Date(vi.getRealSystemTime());
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+    link?.fallSilent();
+    const lost = await other.chat(me, '你睡着的时候我发的', realNow());
+    await other.sync();
+    // The phone slept a quarter of an hour; the server's clock did not move meanwhile, but the
+    // window the app asks for is what counts: it must reach back to before the message.
+    vi.setSystemTime(Date.now() + 15 * 60000);
+    backInTheApp();
+    await until(() => entry(app, peer)?.message.id === lost, 'the message written into the connection before the phone slept', 20000);
+  });
+});
