@@ -17,7 +17,7 @@ import { SystemAlertLayer } from '../app/core/platform/system-alert';
 import { XmppClientFactory, type XmppClient } from '../app/core/platform/xmpp-client';
 import { ChatItem, GroupItem, chatListKey, genID, messageDbName, userChatKeys } from '../app/messaging/chat.models';
 import { ChatService } from '../app/messaging/chat.service';
-import { CONNECTION_WATCH_TIMING, type ConnectionWatchTiming } from '../app/messaging/chat-core/connection-watch';
+import { CHAT_TIMING, CHAT_TIMING_ON_PHONES, type ChatTiming } from '../app/messaging/chat-core/chat-timing';
 import { MessageStore } from '../app/messaging/message-store.service';
 import { TappedClientFactory, Wire } from './xmpp-wire';
 
@@ -177,13 +177,13 @@ export function windowStartMs(): number {
 
 /**
  * How a phone runs the app: its storage and database can be those of an earlier run; its way to the
- * chat server and the watch over a quiet connection can be the test's own.
+ * chat server and how long the chat waits on the server can be the test's own.
  */
 export interface Phone {
   kv?: MemoryKvStorage;
   engine?: MemorySqliteEngine;
   chatServer?: string;
-  watch?: ConnectionWatchTiming;
+  timing?: Partial<ChatTiming>;
 }
 
 /** The app of a signed-in user on a phone. */
@@ -204,7 +204,7 @@ export async function openApp(account: string, phone: Phone = {}): Promise<App> 
       provideHttpClient(withInterceptorsFromDi()),
       { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
       { provide: ENVIRONMENT, useValue: { ...environment, apiUrl: serviceUrl, picurl, chatServer: phone.chatServer ?? prosody.service, chatHost: HOST, chatHostGroup: ROOMS } },
-      ...(phone.watch ? [{ provide: CONNECTION_WATCH_TIMING, useValue: phone.watch }] : []),
+      ...(phone.timing ? [{ provide: CHAT_TIMING, useValue: { ...CHAT_TIMING_ON_PHONES, ...phone.timing } }] : []),
       ...new ScreenRecorder().providers(),
       ...storageProviders(kv),
       { provide: SqliteEngine, useValue: engine },

@@ -15,7 +15,7 @@ import { ChatNamespaces, buildCarbonsEnable, buildInitialPresence, isCarbonCopy,
 import { ArchiveCatchUp } from './chat-core/archive-catch-up';
 import { ServerClock } from './chat-core/server-clock';
 import { ChatConnection } from './chat-core/chat-connection';
-import { CONNECTION_WATCH_TIMING } from './chat-core/connection-watch';
+import { CHAT_TIMING } from './chat-core/chat-timing';
 import { ChatListStore, ChatListUpdate } from './chat-core/chat-list-store';
 import { ChatUser, claimSharedChatRecords, currentChatUser } from './chat-core/chat-user';
 import { FilingBatch, FilingQueue } from './chat-core/filing-queue';
@@ -63,13 +63,14 @@ export class ChatService {
     post: <T>(url: string, body: object, callback: AnswerCallback<T>, onFailure?: FailureCallback) => this.zone.run(() => http.post<T>(url, body, callback, onFailure)),
   }))(inject(HttpService));
 
-  private readonly connection = new ChatConnection(this.env, this.data, inject(XmppClientFactory), inject(CONNECTION_WATCH_TIMING));
+  private readonly timing = inject(CHAT_TIMING);
+  private readonly connection = new ChatConnection(this.env, this.data, inject(XmppClientFactory), this.timing);
   // The changes of one stored batch (the chat list, the total) reach the screens in one turn of the zone.
   private readonly filing = new FilingQueue(this.kv, (tell) => this.zone.run(tell));
   private readonly groups = new GroupStore();
   private readonly chatLists = new ChatListStore(this.data);
   private readonly serverClock = new ServerClock();
-  private readonly catchUp = new ArchiveCatchUp(this.kv, this.connection, this.env.chatHostGroup, this.serverClock);
+  private readonly catchUp = new ArchiveCatchUp(this.kv, this.connection, this.env.chatHostGroup, this.serverClock, this.timing);
   private readonly rooms = new RoomPresence(this.http, inject(Api), this.connection, this.filing, this.groups, this.chatLists, this.env.chatHostGroup, (room) =>
     this.catchUp.addRoom(this.connection.generation, room),
   );
@@ -328,7 +329,7 @@ export class ChatService {
         if (!result && !isCarbonCopy(stanza)) {
           return;
         }
-        if (result && !this.catchUp.isOurs(result.attrs['queryid'])) {
+        if (result && !this.catchUp.resultCame(result.attrs['queryid'])) {
           log.warn('an archive result of no query of ours dropped', stanza.attrs['from']);
           return;
         }

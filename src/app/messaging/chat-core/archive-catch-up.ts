@@ -1,10 +1,11 @@
 import { KvStorage } from '../../core/platform/kv-storage';
-import { XmppElement } from '../../core/platform/xmpp-client';
+import { XmppClient, XmppElement } from '../../core/platform/xmpp-client';
 import { genID, roomAddress } from '../chat.models';
 import { ChatNamespaces, buildArchiveQuery } from '../chat-stanzas';
 import { ChatConnection } from './chat-connection';
 import { ChatUser } from './chat-user';
 import { ServerClock } from './server-clock';
+import { ChatTiming } from './chat-timing';
 import { createLog } from '../../core/platform/log';
 
 const log = createLog('chat');
@@ -13,8 +14,9 @@ const log = createLog('chat');
 export const OFFLINE_OVERLAP_MS = 600000;
 /** How far back the first connection on a phone asks the archive. */
 export const FIRST_LOOK_BACK_MS = 1800000;
-/** One archive page of 2000 results can take a while to arrive. */
-const ARCHIVE_PAGE_TIMEOUT_MS = 60000;
+
+/** However long a page's results keep coming, its answer is not waited for longer than this. */
+const PAGE_ANSWER_CAP_MS = 3600000;
 
 /**
  * The archive catch-up after a gap: the window from the last loss of the connection, the user's own
@@ -29,9 +31,10 @@ export class ArchiveCatchUp {
   private unfinishedStart: number | undefined;
   /**
    * `queryid`s of the archive pages in flight, with the archive each asks (the pages of one
-   * archive in one catch-up share it): archive results of any other query are forged.
+   * archive in one catch-up share it) and when the last result of the page came: archive results
+   * of any other query are forged.
    */
-  private readonly inFlight = new Map<string, string>();
+  private readonly inFlight = new Map<string, { archive: string; heardTick: number }>();
   private offlineTimeWrites: Promise<void> = Promise.resolve();
   /** The rooms joined on the current connection, in the order joined. */
   private rooms: { generation: number; joined: string[] } = { generation: 0, joined: [] };
@@ -44,16 +47,21 @@ export class ArchiveCatchUp {
     private readonly chatHostGroup: string,
     /** The archive reads the window by the server's clock, which the phone's may be off. */
     private readonly clock: ServerClock,
+    private readonly timing: Pick<ChatTiming, 'archiveSilenceMs'>,
   ) {}
 
-  /** An archive result of one of our pages, not one somebody forged. */
-  isOurs(queryId: string | undefined): boolean {
-    return this.inFlight.has(queryId ?? '');
+  /** An archive result came: true when it is of one of our pages, not one somebody forged. */
+  resultCame(queryId: string | undefined): boolean {
+    const page = this.inFlight.get(queryId ?? '');
+    if (page) {
+      page.heardTick = performance.now();
+    }
+    return page !== undefined;
   }
 
   /** The archive that an archive result of ours came from. */
   archiveOf(queryId: string | undefined): string {
-    return this.inFlight.get(queryId ?? '') ?? 'archive';
+    return this.inFlight.get(queryId ?? '')?.archive ?? 'archive';
   }
 
   /** A new connection: its catch-up has not run yet. */
@@ -174,10 +182,10 @@ export class ArchiveCatchUp {
     let after: string | undefined;
     for (;;) {
       this.messageQueryId = queryId;
-      this.inFlight.set(queryId, `archive ${generation} ${to ?? 'own'} ${id}`);
+      this.inFlight.set(queryId, { archive: `archive ${generation} ${to ?? 'own'} ${id}`, heardTick: performance.now() });
       let answer: XmppElement;
       try {
-        answer = await xmpp.iqCaller.request(buildArchiveQuery(queryId, startDate, { to, after }), ARCHIVE_PAGE_TIMEOUT_MS);
+        answer = await this.pageAnswer(xmpp, buildArchiveQuery(queryId, startDate, { to, after }), queryId);
       } catch (error) {
         log.warn('the archive query failed', to ?? 'own archive', error);
         // The server's refusal (no such archive) stays a refusal; a time-out or a drop is tried again next time.
@@ -201,6 +209,33 @@ export class ArchiveCatchUp {
       after = last;
       queryId = genID(10);
     }
+  }
+
+  /**
+   * The answer that ends an archive page. A page of 2000 results takes a while over a slow link,
+   * and its results come all the while: it is given up only when nothing of it has come for the
+   * time the server may be silent.
+   */
+  private pageAnswer(xmpp: XmppClient, query: XmppElement, queryId: string): Promise<XmppElement> {
+    const limit = this.timing.archiveSilenceMs;
+    return new Promise<XmppElement>((resolve, reject) => {
+      let silence: ReturnType<typeof setTimeout> | undefined;
+      const watch = (ms: number) => {
+        silence = setTimeout(() => {
+          const quietFor = performance.now() - (this.inFlight.get(queryId)?.heardTick ?? 0);
+          if (quietFor >= limit) {
+            reject(new Error(`nothing of the archive page came for ${limit} ms`));
+          } else {
+            watch(limit - quietFor);
+          }
+        }, ms);
+      };
+      watch(limit);
+      xmpp.iqCaller
+        .request(query, PAGE_ANSWER_CAP_MS)
+        .then(resolve, reject)
+        .finally(() => clearTimeout(silence));
+    });
   }
 
   private writeOfflineTime(user: ChatUser, time: Date): void {

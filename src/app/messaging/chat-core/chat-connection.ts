@@ -4,7 +4,8 @@ import { Environment } from '../../core/environment';
 import { XmppClient, XmppClientFactory, XmppElement } from '../../core/platform/xmpp-client';
 import { createLog } from '../../core/platform/log';
 import { outsideAngular } from '../../core/platform/angular-zone';
-import { ConnectionWatch, ConnectionWatchTiming } from './connection-watch';
+import { ConnectionWatch } from './connection-watch';
+import { ChatTiming } from './chat-timing';
 
 const log = createLog('chat');
 
@@ -45,7 +46,7 @@ export class ChatConnection {
     private readonly env: Environment,
     private readonly data: DataService,
     private readonly clients: XmppClientFactory,
-    private readonly watchTiming: ConnectionWatchTiming,
+    private readonly timing: ChatTiming,
   ) {}
 
   get xmpp(): XmppClient | undefined {
@@ -92,7 +93,7 @@ export class ChatConnection {
       password: login.password,
     });
     this.client = xmpp;
-    const watch = new ConnectionWatch(xmpp, this.domain, this.watchTiming);
+    const watch = new ConnectionWatch(xmpp, this.domain, this.timing);
     this.watch = watch;
     const current = () => xmpp === this.client;
     // Registered before the start, so that no event of the client goes unheard.

@@ -1,21 +1,10 @@
-import { InjectionToken } from '@angular/core';
 import { XmppClient } from '../../core/platform/xmpp-client';
 import { createLog } from '../../core/platform/log';
 import { genID } from '../chat.models';
 import { buildPing } from '../chat-stanzas';
+import { ChatTiming } from './chat-timing';
 
 const log = createLog('chat');
-
-/** How long a connection may be quiet before the server is asked, and how long it has to answer. */
-export interface ConnectionWatchTiming {
-  quietMs: number;
-  answerMs: number;
-}
-
-export const CONNECTION_WATCH_TIMING = new InjectionToken<ConnectionWatchTiming>('ConnectionWatchTiming', {
-  providedIn: 'root',
-  factory: () => ({ quietMs: 60000, answerMs: 15000 }),
-});
 
 /**
  * Tells a connection that has died without a word from one that is only quiet. A phone's link can
@@ -37,7 +26,7 @@ export class ConnectionWatch {
   constructor(
     private readonly xmpp: XmppClient,
     private readonly domain: string,
-    private readonly timing: ConnectionWatchTiming,
+    private readonly timing: Pick<ChatTiming, 'quietMs' | 'answerMs'>,
   ) {}
 
   /** The last moment anything came from the server, by the phone's clock; undefined before anything did. */

@@ -1,12 +1,13 @@
 import type { XmppClient } from '../../core/platform/xmpp-client';
-import { App, CLOSE_ALL_MS, Peer, beginWindow, closeAll, entry, filed, freshUsers, online, openApp, prosody, settled, storedIds, until } from '../../../testing/chat-harness';
-import { SilentLink } from '../../../testing/silent-link';
-import type { ConnectionWatchTiming } from './connection-watch';
+import { App, CLOSE_ALL_MS, HOST, Peer, beginWindow, chatStanza, closeAll, entry, filed, freshUsers, online, openApp, prosody, settled, storedIds, until } from '../../../testing/chat-harness';
+import { PhoneLink } from '../../../testing/phone-link';
+import type { ChatTiming } from './chat-timing';
 
-// A phone's connection can die without its socket being closed: after a change of network, in a
-// tunnel, or while the phone sleeps. The server goes on writing into it, and what it writes is gone.
+// A phone abroad reaches the chat server over a slow link, and its connection can die without its
+// socket being closed: after a change of network, in a tunnel, or while the phone sleeps. The
+// server goes on writing into it, and what it writes is gone.
 
-let link: SilentLink | undefined;
+let link: PhoneLink | undefined;
 
 afterEach(async () => {
   vi.useRealTimers();
@@ -20,10 +21,10 @@ beforeEach(() => {
 });
 
 /** A user whose phone reaches the chat server over a link that can fall silent, and a colleague. */
-async function overSilentLink(watch: ConnectionWatchTiming): Promise<{ me: string; peer: string; app: App; other: Peer }> {
-  link = await SilentLink.open(prosody.service);
+async function overPhoneLink(timing: Partial<ChatTiming>): Promise<{ me: string; peer: string; app: App; other: Peer }> {
+  link = await PhoneLink.open(prosody.service);
   const [me, peer] = await freshUsers(2);
-  const app = await openApp(me, { chatServer: link.service, watch });
+  const app = await openApp(me, { chatServer: link.service, timing });
   const other = await Peer.connect(peer);
   await online(app);
   return { me, peer, app, other };
@@ -40,7 +41,7 @@ function backInTheApp(): void {
 
 describe('a connection that dies without a word', { timeout: 90000 }, () => {
   it('is made anew after a quiet spell the server does not answer, and what came meanwhile is filed', async () => {
-    const { me, peer, app, other } = await overSilentLink({ quietMs: 1500, answerMs: 1500 });
+    const { me, peer, app, other } = await overPhoneLink({ quietMs: 1500, answerMs: 1500 });
     const before = await other.chat(me, '在吗');
     await filed(app, peer, before);
     link?.fallSilent();
@@ -58,7 +59,7 @@ describe('a connection that dies without a word', { timeout: 90000 }, () => {
     ['the network comes back', () => window.dispatchEvent(new Event('online'))],
   ])('is asked about at once when %s', async (_when, comeBack) => {
     // Quiet spells alone would not tell within the test.
-    const { me, peer, app, other } = await overSilentLink({ quietMs: 600000, answerMs: 1500 });
+    const { me, peer, app, other } = await overPhoneLink({ quietMs: 600000, answerMs: 1500 });
     link?.fallSilent();
     const lost = await other.chat(me, '网络换了');
     await other.sync();
@@ -67,7 +68,7 @@ describe('a connection that dies without a word', { timeout: 90000 }, () => {
   });
 
   it('files what came since the server was last heard, when the loss is noticed only as the phone wakes long after', async () => {
-    const { me, peer, app, other } = await overSilentLink({ quietMs: 600000, answerMs: 1500 });
+    const { me, peer, app, other } = await overPhoneLink({ quietMs: 600000, answerMs: 1500 });
     const realNow = () => new Date(vi.getRealSystemTime());
     vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
     link?.fallSilent();
@@ -78,5 +79,26 @@ describe('a connection that dies without a word', { timeout: 90000 }, () => {
     vi.setSystemTime(Date.now() + 15 * 60000);
     backInTheApp();
     await until(() => entry(app, peer)?.message.id === lost, 'the message written into the connection before the phone slept', 20000);
+  });
+});
+
+describe('a slow link', { timeout: 120000 }, () => {
+  it('takes in an archive that needs longer to arrive than the server may be silent, and completes the catch-up', async () => {
+    link = await PhoneLink.open(prosody.service);
+    const [me, peer] = await freshUsers(2);
+    const other = await Peer.connect(peer);
+    const ids: string[] = [];
+    for (let n = 0; n < 300; n++) {
+      const stanza = chatStanza('chat', me + HOST, `离线消息 ${n}`);
+      ids.push(stanza.attrs['id'] as string);
+      await other.xmpp.send(stanza);
+    }
+    await other.sync();
+    // About three times as long as the archive may be silent; results keep coming all the while.
+    link.slowTo(40000);
+    const app = await openApp(me, { chatServer: link.service, timing: { archiveSilenceMs: 2000 } });
+    await online(app);
+    expect(entry(app, peer)).toMatchObject({ count: 300, text: '离线消息 299' });
+    expect(await storedIds(app, peer)).toEqual(ids);
   });
 });
