@@ -286,6 +286,7 @@ export class ChatService {
         if (!allAnswered) {
           log.warn('rooms that did not answer their join', this.rooms.groupWaitPresenceList.map((group) => group.group_id));
         }
+        void this.connection.resendUnconfirmed();
         void this.catchUp.catchUp(user, generation);
       });
     try {

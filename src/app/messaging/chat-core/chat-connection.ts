@@ -71,6 +71,29 @@ export class ChatConnection {
     }
   }
 
+  /**
+   * Sends again the user's messages that went into a connection that died before the server showed
+   * it took them. Called once the rooms are joined again: a room takes messages only from occupants.
+   */
+  async resendUnconfirmed(): Promise<void> {
+    const xmpp = this.client;
+    const watch = this.watch;
+    const messages = watch?.takeUnconfirmed() ?? [];
+    if (!xmpp || !watch || messages.length === 0) {
+      return;
+    }
+    log.info('messages sent again after the connection was made anew', messages.length);
+    for (const [index, message] of messages.entries()) {
+      try {
+        await xmpp.send(message);
+      } catch (error) {
+        log.warn('messages not sent again; they wait for the next connection', error);
+        watch.keepForNextConnection(messages.slice(index));
+        return;
+      }
+    }
+  }
+
   /** The current connection; a later "online" makes a new one. */
   get generation(): number {
     return this.count;
@@ -98,6 +121,7 @@ export class ChatConnection {
     const current = () => xmpp === this.client;
     // Registered before the start, so that no event of the client goes unheard.
     xmpp.on('element', () => watch.heard());
+    xmpp.on('send', (element) => watch.wrote(element));
     xmpp.on('stanza', (stanza) => current() && events.stanza(stanza));
     xmpp.on('error', (error) => current() && events.error(error));
     xmpp.on('status', (status) => {

@@ -1,4 +1,4 @@
-import { XmppClient } from '../../core/platform/xmpp-client';
+import { XmppClient, XmppElement } from '../../core/platform/xmpp-client';
 import { createLog } from '../../core/platform/log';
 import { genID } from '../chat.models';
 import { buildPing } from '../chat-stanzas';
@@ -6,13 +6,22 @@ import { ChatTiming } from './chat-timing';
 
 const log = createLog('chat');
 
+/** A message the user wrote (one-to-one or in a room), not one of the chat's own stanzas. */
+function isUsersMessage(element: XmppElement): boolean {
+  const type = element.attrs['type'];
+  return element.is('message') && (type === 'chat' || type === 'groupchat') && element.getChild('body') !== undefined;
+}
+
 /**
- * Tells a connection that has died without a word from one that is only quiet. A phone's link can
- * go without its socket being closed (another network, a tunnel, an app woken after the system let
- * its connections lapse): the socket still reads as open, what the server writes into it is gone,
- * and nothing would ever come again. After a quiet spell, and whenever asked (the network is back,
- * the user is back in the app), the server is pinged; when nothing at all comes back in time the
- * connection is dropped, and the client connects anew by itself.
+ * Tells a connection that has died without a word from one that is only quiet, and knows which of
+ * the user's messages the server has surely taken. A phone's link can go without its socket being
+ * closed (another network, a tunnel, an app woken after the system let its connections lapse): the
+ * socket still reads as open, what either side writes into it is gone, and nothing would ever come
+ * again. After a quiet spell, after each message the user sends, and whenever asked (the network
+ * is back, the user is back in the app), the server is pinged: its answer shows that it took
+ * everything written before the ping. When nothing at all comes back in time the connection is
+ * dropped, and the client connects anew by itself; the messages no answer covered are kept to be
+ * sent again.
  */
 export class ConnectionWatch {
   /** Everything heard from the server so far, and the last moment of it by the phone's clock. */
@@ -20,8 +29,12 @@ export class ConnectionWatch {
   private heardAt: number | undefined;
   /** The same moment on a clock that the phone's clock being set does not move. */
   private heardTick = 0;
+  /** Elements written to the server so far; a message's count is its place in what was written. */
+  private writtenCount = 0;
+  private unconfirmed: { stanza: XmppElement; place: number }[] = [];
   private quietTimer: ReturnType<typeof setTimeout> | undefined;
   private checking = false;
+  private checkAgain = false;
 
   constructor(
     private readonly xmpp: XmppClient,
@@ -41,6 +54,27 @@ export class ConnectionWatch {
     this.heardTick = performance.now();
   }
 
+  /** Something was written to the server; a message of the user's waits for the server's word. */
+  wrote(element: XmppElement): void {
+    this.writtenCount++;
+    if (isUsersMessage(element)) {
+      this.unconfirmed.push({ stanza: element, place: this.writtenCount });
+      void this.check();
+    }
+  }
+
+  /** The user's messages that no answer of the server covered; they are no longer watched here. */
+  takeUnconfirmed(): XmppElement[] {
+    const messages = this.unconfirmed.map(({ stanza }) => stanza);
+    this.unconfirmed = [];
+    return messages;
+  }
+
+  /** Messages that could not be written again: they wait for the next connection, whatever a ping says. */
+  keepForNextConnection(messages: readonly XmppElement[]): void {
+    this.unconfirmed.unshift(...messages.map((stanza) => ({ stanza, place: Number.POSITIVE_INFINITY })));
+  }
+
   /** The connection is online: quiet spells are watched from now on. */
   watch(): void {
     this.heard();
@@ -55,21 +89,39 @@ export class ConnectionWatch {
 
   /** Asks the server now whether it still hears the connection, and drops a connection that is dead. */
   async check(): Promise<void> {
-    if (this.checking || this.xmpp.status !== 'online') {
+    if (this.xmpp.status !== 'online') {
+      return;
+    }
+    if (this.checking) {
+      // What was written after the ping under way is not covered by its answer.
+      this.checkAgain = true;
       return;
     }
     this.checking = true;
     const heardBefore = this.heardCount;
+    const writtenBefore = this.writtenCount;
+    let answered = false;
     try {
       await this.xmpp.iqCaller.request(buildPing(genID(10), this.domain), this.timing.answerMs);
-    } catch {
+      answered = true;
+    } catch (error) {
       // A refusal is an answer too: only silence tells a dead connection.
+      answered = (error as { name?: unknown } | null)?.name === 'StanzaError';
     } finally {
       this.checking = false;
     }
-    if (this.heardCount === heardBefore && this.xmpp.status === 'online') {
+    if (answered) {
+      this.unconfirmed = this.unconfirmed.filter(({ place }) => place > writtenBefore);
+    } else if (this.heardCount === heardBefore && this.xmpp.status === 'online') {
       log.warn('the chat server did not answer within (ms); the connection is made anew', this.timing.answerMs);
+      this.checkAgain = false;
       await this.xmpp.disconnect().catch((error: unknown) => log.warn('dropping the dead connection', error));
+      return;
+    }
+    // A slow link answered nothing in time but is alive: the messages wait for a later answer.
+    if (this.checkAgain || (!answered && this.unconfirmed.length > 0)) {
+      this.checkAgain = false;
+      await this.check();
     }
   }
 

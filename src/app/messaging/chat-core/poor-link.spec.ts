@@ -1,5 +1,28 @@
 import type { XmppClient } from '../../core/platform/xmpp-client';
-import { App, CLOSE_ALL_MS, HOST, Peer, beginWindow, chatStanza, closeAll, entry, filed, freshUsers, online, openApp, prosody, settled, storedIds, until } from '../../../testing/chat-harness';
+import {
+  App,
+  CLOSE_ALL_MS,
+  HOST,
+  Peer,
+  ROOMS,
+  beginWindow,
+  chatStanza,
+  closeAll,
+  entry,
+  filed,
+  freshUsers,
+  newRoom,
+  nickOf,
+  online,
+  openApp,
+  prosody,
+  settled,
+  sleep,
+  storedIds,
+  until,
+} from '../../../testing/chat-harness';
+import { genID } from '../chat.models';
+import { composeChatMessage } from '../chat-stanzas';
 import { PhoneLink } from '../../../testing/phone-link';
 import type { ChatTiming } from './chat-timing';
 
@@ -79,6 +102,35 @@ describe('a connection that dies without a word', { timeout: 90000 }, () => {
     vi.setSystemTime(Date.now() + 15 * 60000);
     backInTheApp();
     await until(() => entry(app, peer)?.message.id === lost, 'the message written into the connection before the phone slept', 20000);
+  });
+});
+
+describe('a message the user sends as the connection dies', { timeout: 90000 }, () => {
+  it.each(['chat', 'groupchat'] as const)('reaches the colleague once, as a %s message, when the connection is made anew', async (type) => {
+    link = await PhoneLink.open(prosody.service);
+    const [me, peer] = await freshUsers(2);
+    const room = type === 'groupchat' ? await newRoom(peer, [me]) : undefined;
+    const app = await openApp(me, { chatServer: link.service, timing: { quietMs: 600000, answerMs: 1500 } });
+    const other = await Peer.connect(peer);
+    if (room) {
+      await other.join(room.id);
+    }
+    await online(app);
+    const received: string[] = [];
+    other.xmpp.on('stanza', (stanza) => stanza.is('message') && stanza.attrs['type'] === type && received.push(stanza.getChildText('body') ?? ''));
+    link.fallSilent();
+    // As the conversation sends it: the stanza goes out, and the message is filed as sent.
+    const { message, stanza } = composeChatMessage(
+      { type, to: room ? room.id + ROOMS : peer + HOST, msgType: 'text', text: '隧道里发的', sender: { ownId: me, nick: nickOf(me), picture: '' } },
+      genID(10),
+      await app.chat.now(),
+    );
+    await app.chat.xmpp?.send(stanza);
+    await app.chat.messageTransChat(message);
+    await until(() => received.includes('隧道里发的'), 'the message at the colleague’s', 30000);
+    await other.sync();
+    await sleep(1000);
+    expect(received.filter((body) => body === '隧道里发的')).toHaveLength(1);
   });
 });
 
