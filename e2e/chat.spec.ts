@@ -374,6 +374,29 @@ test.describe('history and media', () => {
   });
 });
 
+test.describe('a slow link', () => {
+  test('a picture goes out although sending it takes longer than an answer is waited for', async ({ browser }) => {
+    test.setTimeout(120_000);
+    const a = await phone(browser, A);
+    await openChatList(a.page);
+    await talkTo(a.page, '王', B.nick);
+    const talk = conversation(a.page);
+    const before = await talk.pictures.count();
+    const toasts = await recordToasts(a.page);
+    // About 30 s to send the picture at this rate, where an answer is waited for 20 s.
+    const cdp = await a.context.newCDPSession(a.page);
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 20_000 });
+    const chooser = a.page.waitForEvent('filechooser');
+    await talk.choose.click();
+    await talk.entry('图片').click();
+    // Bytes after a picture's end are no part of it: it shows as the picture it is.
+    await (await chooser).setFiles({ name: 'site.png', mimeType: 'image/png', buffer: Buffer.concat([await picture(), Buffer.alloc(600_000)]) });
+    await expect(talk.pictures).toHaveCount(before + 1, { timeout: 80_000 });
+    expect(await toasts()).toEqual([]);
+    expect(a.errors).toEqual([]);
+  });
+});
+
 test.describe('received bodies', () => {
   test("a peer's markup runs nothing: handlers and script links are gone, and media outside the file store are not shown", async ({ browser }) => {
     const peer = await writer(DEMO.zhangwei.account);

@@ -71,6 +71,11 @@ describe('HttpService against the stand-in service', () => {
     await vi.waitFor(() => expect(settled(collected)).toBe(true), { timeout: timeoutMs, interval: 20 });
     return collected;
   }
+  function uploadForm(): FormData {
+    const form = new FormData();
+    form.append('file', new Blob(['hello'], { type: 'text/plain' }), 'note.txt');
+    return form;
+  }
   const answered = ({ answers }: Collected) => answers.length > 0;
   const failed = ({ failures }: Collected) => failures.length > 0;
   const sentToLogin = () => screens.roots.length > 0;
@@ -120,9 +125,7 @@ describe('HttpService against the stand-in service', () => {
 
     it('sends an upload as the caller built it, with the bearer header', async () => {
       const since = await lastSeq();
-      const form = new FormData();
-      form.append('file', new Blob(['hello'], { type: 'text/plain' }), 'note.txt');
-      const { answers } = await postAndCollect(`${api.common.doUpload}?token=${data.userinfo?.token}`, form, answered);
+      const { answers } = await postAndCollect(`${api.common.doUpload}?token=${data.userinfo?.token}`, uploadForm(), answered);
       expect(answers[0]).toMatchObject({ data: { file: expect.stringMatching(/^uploads\/\d{8}\/.+\.txt$/) } });
       const [request] = await received('file/file/upload', since);
       expect(request.headers['content-type']).toMatch(/^multipart\/form-data/);
@@ -138,12 +141,16 @@ describe('HttpService against the stand-in service', () => {
       expect(screens.roots).toContain('/login');
     });
 
-    it('ends a request without an answer within the time-out as an HTTP failure of status 0', async () => {
-      await control('faults', { path: 'probe/echo', holdMs: 10_000 });
+    it.each([
+      ['a request', 'probe/echo', () => ({ req: {} })],
+      ['an upload that has gone out', 'file/file/upload', () => uploadForm()],
+    ])('ends %s without an answer within the time-out as an HTTP failure of status 0', async (_what, path, body) => {
+      await control('faults', { path, holdMs: 10_000 });
+      const url = path === 'probe/echo' ? echo : `${api.common.doUpload}?token=${data.userinfo?.token}`;
       const started = Date.now();
       const failures: { status: number; at: number }[] = [];
       const answers: unknown[] = [];
-      http.post(echo, { req: {} }, (answer) => answers.push(answer), (failure) => failures.push({ status: failure.status, at: Date.now() - started }));
+      http.post(url, body(), (answer) => answers.push(answer), (failure) => failures.push({ status: failure.status, at: Date.now() - started }));
       await vi.waitFor(() => expect(failures).toHaveLength(1), { timeout: 4000 });
       expect(failures[0].status).toBe(0);
       expect(failures[0].at).toBeGreaterThanOrEqual(REQUEST_TIMEOUT_MS - 50);

@@ -1,7 +1,7 @@
-import { HttpClient, HttpErrorResponse, HttpParams } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpEvent, HttpEventType, HttpParams, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular';
-import { Observable, firstValueFrom, throwError, timeout } from 'rxjs';
+import { Observable, filter, firstValueFrom, map, throwError, timeout } from 'rxjs';
 import { Api } from './api';
 import { DataService } from './data.service';
 import { ENVIRONMENT } from './environment';
@@ -165,11 +165,22 @@ export class HttpService extends UiHelper {
   /** A request without an answer in time fails as status 0, as one that never reached the service. */
   private withDeadline<T>(url: string, request: Observable<T>): Observable<T> {
     const ms = this.env.requestTimeoutMs;
-    return request.pipe(
-      timeout({
-        first: ms,
-        with: () => throwError(() => new HttpErrorResponse({ url, status: 0, statusText: 'Timeout', error: `no answer within ${ms} ms` })),
-      }),
+    return request.pipe(timeout({ first: ms, with: () => throwError(() => timedOut(url, ms)) }));
+  }
+
+  /**
+   * The answer of a POST. An upload over a slow link takes longer to go out than an answer may be
+   * waited for: its time runs from its last progress, so that only one that has stalled fails.
+   */
+  private posted(url: string, body: object): Observable<unknown> {
+    if (!isUploadUrl(url)) {
+      return this.withDeadline(url, this.http.post<unknown>(url, body));
+    }
+    const ms = this.env.requestTimeoutMs;
+    return this.http.post<unknown>(url, body, { reportProgress: true, observe: 'events' }).pipe(
+      timeout({ each: ms, with: () => throwError(() => timedOut(url, ms)) }),
+      filter((event: HttpEvent<unknown>): event is HttpResponse<unknown> => event.type === HttpEventType.Response),
+      map((response) => response.body),
     );
   }
 
@@ -183,7 +194,7 @@ export class HttpService extends UiHelper {
 
   private send(pending: PendingRequest): void {
     const request = { ...pending, sentWith: storedToken() };
-    this.withDeadline(request.url, this.http.post<unknown>(request.url, this.envelope(request.url, request.body))).subscribe({
+    this.posted(request.url, this.envelope(request.url, request.body)).subscribe({
       next: (answer) => {
         if (isExpired(answer)) {
           // The caller hears only the outcome of the renewal, not the expired answer first.
@@ -316,6 +327,10 @@ export class HttpService extends UiHelper {
   private sessionEnded(request: PendingRequest): void {
     request.onFailure?.(new HttpErrorResponse({ url: request.url, status: 401, statusText: 'Unauthorized', error: 'the login has ended' }));
   }
+}
+
+function timedOut(url: string, ms: number): HttpErrorResponse {
+  return new HttpErrorResponse({ url, status: 0, statusText: 'Timeout', error: `no answer within ${ms} ms` });
 }
 
 function retcodeOf(answer: unknown): unknown {

@@ -17,9 +17,6 @@ export function storedFile(answer: unknown): string | undefined {
   return status === 200 && typeof file === 'string' && file.trim() !== '' ? file : undefined;
 }
 
-/** An upload whose renewal of the login ended without an answer must not hold the screen for ever. */
-const UPLOAD_TIMEOUT_MS = 120_000;
-
 /** Uploads the chat's pictures, clips and files to the file store. */
 @Injectable({ providedIn: 'root' })
 export class ChatUploadService {
@@ -27,21 +24,17 @@ export class ChatUploadService {
   private readonly api = inject(Api);
   private readonly records = inject(LoginRecordsService);
 
-  /** The stored file's path, or undefined when the upload failed in any way. */
+  /**
+   * The stored file's path, or undefined when the upload failed in any way. A clip over a slow link
+   * takes minutes: the REST road fails an upload only once it has stalled, and ends every request
+   * with its answer or its failure, a renewal of the login included.
+   */
   upload(media: PickedMedia): Promise<string | undefined> {
     const form = new FormData();
     form.append('file', media.blob, media.fileName);
     const token = this.records.readStoredUserRecord()?.token ?? '';
     const url = `${this.api.common.doUpload}?token=${encodeURIComponent(token)}`;
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        log.warn('the upload did not answer in time');
-        resolve(undefined);
-      }, UPLOAD_TIMEOUT_MS);
-      const settle = (file: string | undefined) => {
-        clearTimeout(timer);
-        resolve(file);
-      };
+    return new Promise((settle) => {
       this.http.post<unknown>(
         url,
         form,
