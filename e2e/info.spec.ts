@@ -93,17 +93,24 @@ test.describe('emergency plans and the PDF reader', () => {
     expect(workerHeld).toEqual([true]);
   });
 
-  test('a missing document closes the loading and says so; a retry shows it', async ({ page }) => {
-    await openTile(page, '应急预案');
-    await planRow(page, '专项预案').click();
-    await standIn.fault({ path: '/files/plans/public-health-plan.pdf', httpStatus: 404 });
-    await planRow(page, '公共卫生事件专项预案.pdf').click();
-    await expect(reader(page).locator('app-load-failed')).toContainText('文档加载失败');
-    await expect(reader(page).locator('.status.loading')).toHaveCount(0);
-    await expect(reader(page).locator('ion-progress-bar')).toHaveCount(0);
-    await reader(page).locator('app-load-failed').getByText('重试', { exact: true }).click();
-    await expect(reader(page).locator('.pdf-page[data-page="1"] .textLayer')).toContainText('Public Health Emergency Plan');
-  });
+  for (const [document, fault] of [
+    ['a missing document', { httpStatus: 404 }],
+    // The file store takes the request and sends nothing, as over a link that died.
+    ['a document that does not come', { holdMs: 60_000 }],
+  ] as const) {
+    test(`${document} closes the loading and says so; a retry shows it`, async ({ page }) => {
+      test.setTimeout(90_000);
+      await openTile(page, '应急预案');
+      await planRow(page, '专项预案').click();
+      await standIn.fault({ path: '/files/plans/public-health-plan.pdf', ...fault });
+      await planRow(page, '公共卫生事件专项预案.pdf').click();
+      await expect(reader(page).locator('app-load-failed')).toContainText('文档加载失败', { timeout: 30_000 });
+      await expect(reader(page).locator('.status.loading')).toHaveCount(0);
+      await expect(reader(page).locator('ion-progress-bar')).toHaveCount(0);
+      await reader(page).locator('app-load-failed').getByText('重试', { exact: true }).click();
+      await expect(reader(page).locator('.pdf-page[data-page="1"] .textLayer')).toContainText('Public Health Emergency Plan');
+    });
+  }
 
   test('a document on another host is not fetched', async ({ page }) => {
     await standIn.fault({

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Api } from '../../core/api';
+import { ENVIRONMENT } from '../../core/environment';
 import { documentAddress } from '../shared/document-address';
 import { readerDocument } from './reader-document';
 
@@ -21,7 +22,11 @@ export class PdfStart {
   onProgress: ((share: number) => void) | undefined;
   private readonly abort = new AbortController();
 
-  constructor(readonly src: string) {
+  constructor(
+    readonly src: string,
+    /** A document of which nothing comes for this long has stalled (a dead link): it fails. */
+    private readonly stallMs: number,
+  ) {
     this.bytes = this.fetchDocument();
     // Whoever takes the start reports a failure; one left untaken must not be reported as unhandled.
     this.bytes.catch(() => undefined);
@@ -35,7 +40,23 @@ export class PdfStart {
   }
 
   private async fetchDocument(): Promise<Uint8Array> {
+    // Over a slow link a document takes as long as it takes; only one that has stopped coming fails.
+    let stall: ReturnType<typeof setTimeout> | undefined;
+    const progressed = () => {
+      clearTimeout(stall);
+      stall = setTimeout(() => this.abort.abort(new Error(`nothing of the document came for ${this.stallMs} ms`)), this.stallMs);
+    };
+    progressed();
+    try {
+      return await this.read(progressed);
+    } finally {
+      clearTimeout(stall);
+    }
+  }
+
+  private async read(progressed: () => void): Promise<Uint8Array> {
     const response = await fetch(this.src, { credentials: 'same-origin', signal: this.abort.signal });
+    progressed();
     if (!response.ok) {
       throw new Error(`the document answered HTTP ${response.status}`);
     }
@@ -51,6 +72,7 @@ export class PdfStart {
       if (done) {
         break;
       }
+      progressed();
       chunks.push(value);
       loaded += value.byteLength;
       if (total > 0) {
@@ -74,6 +96,7 @@ export class PdfStart {
 @Injectable({ providedIn: 'root' })
 export class PdfDocumentLoader {
   private readonly api = inject(Api);
+  private readonly stallMs = inject(ENVIRONMENT).requestTimeoutMs;
   private prepared: PdfStart | undefined;
 
   /** Starts the document the reader will show for this record, when it is one of ours. */
@@ -81,7 +104,7 @@ export class PdfDocumentLoader {
     this.discard();
     const src = documentAddress(readerDocument(item, type).address, this.api.picurl, this.api.baseurl);
     if (src) {
-      this.prepared = new PdfStart(src);
+      this.prepared = new PdfStart(src, this.stallMs);
     }
   }
 
@@ -93,7 +116,7 @@ export class PdfDocumentLoader {
       return prepared;
     }
     prepared?.dispose();
-    return new PdfStart(src);
+    return new PdfStart(src, this.stallMs);
   }
 
   /** Drops a start that no viewer took. */
