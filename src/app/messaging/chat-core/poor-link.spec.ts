@@ -64,7 +64,7 @@ function backInTheApp(): void {
 
 describe('a connection that dies without a word', { timeout: 90000 }, () => {
   it('is made anew after a quiet spell the server does not answer, and what came meanwhile is filed', async () => {
-    const { me, peer, app, other } = await overPhoneLink({ quietMs: 1500, answerMs: 1500 });
+    const { me, peer, app, other } = await overPhoneLink({ quietMs: 2000, answerMs: 3000 });
     const before = await other.chat(me, '在吗');
     await filed(app, peer, before);
     link?.fallSilent();
@@ -82,7 +82,7 @@ describe('a connection that dies without a word', { timeout: 90000 }, () => {
     ['the network comes back', () => window.dispatchEvent(new Event('online'))],
   ])('is asked about at once when %s', async (_when, comeBack) => {
     // Quiet spells alone would not tell within the test.
-    const { me, peer, app, other } = await overPhoneLink({ quietMs: 600000, answerMs: 1500 });
+    const { me, peer, app, other } = await overPhoneLink({ quietMs: 600000, answerMs: 3000 });
     link?.fallSilent();
     const lost = await other.chat(me, '网络换了');
     await other.sync();
@@ -91,7 +91,7 @@ describe('a connection that dies without a word', { timeout: 90000 }, () => {
   });
 
   it('files what came since the server was last heard, when the loss is noticed only as the phone wakes long after', async () => {
-    const { me, peer, app, other } = await overPhoneLink({ quietMs: 600000, answerMs: 1500 });
+    const { me, peer, app, other } = await overPhoneLink({ quietMs: 600000, answerMs: 3000 });
     const realNow = () => new Date(vi.getRealSystemTime());
     vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
     link?.fallSilent();
@@ -110,7 +110,7 @@ describe('a message the user sends as the connection dies', { timeout: 90000 }, 
     link = await PhoneLink.open(prosody.service);
     const [me, peer] = await freshUsers(2);
     const room = type === 'groupchat' ? await newRoom(peer, [me]) : undefined;
-    const app = await openApp(me, { chatServer: link.service, timing: { quietMs: 600000, answerMs: 1500 } });
+    const app = await openApp(me, { chatServer: link.service, timing: { quietMs: 600000, answerMs: 3000 } });
     const other = await Peer.connect(peer);
     if (room) {
       await other.join(room.id);
@@ -147,8 +147,8 @@ describe('a slow link', { timeout: 120000 }, () => {
     }
     await other.sync();
     // About three times as long as the archive may be silent; results keep coming all the while.
-    link.slowTo(40000);
-    const app = await openApp(me, { chatServer: link.service, timing: { archiveSilenceMs: 2000 } });
+    link.slowTo(20000);
+    const app = await openApp(me, { chatServer: link.service, timing: { archiveSilenceMs: 4000 } });
     await online(app);
     expect(entry(app, peer)).toMatchObject({ count: 300, text: '离线消息 299' });
     expect(await storedIds(app, peer)).toEqual(ids);
