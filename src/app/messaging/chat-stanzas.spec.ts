@@ -8,6 +8,10 @@ import {
   readInvitation,
   readServerTime,
   OutgoingChatMessage,
+  composeChatMessage,
+  elementOfStored,
+  isUsersMessage,
+  storedElement,
 } from './chat-stanzas';
 
 const DATE = '2024-05-01T08:00:00.000Z';
@@ -288,5 +292,37 @@ describe('what standard clients and the server put around a message', () => {
     } else {
       expect(message).toMatchObject(expected);
     }
+  });
+});
+
+describe('a kept unsent message', () => {
+  const sent = composeChatMessage({ type: 'chat', to: 'u02@localhost', msgType: 'text', text: '<b>a & b</b> 你好', sender: { ownId: 'u01', nick: '李娜', picture: 'p.png' } }, 'k9', new Date(DATE)).stanza;
+
+  it('reads back as the stanza it was, through the storage’s JSON', () => {
+    const back = elementOfStored(JSON.parse(JSON.stringify(storedElement(sent))));
+    expect(back?.toString()).toBe(sent.toString());
+    expect(back && isUsersMessage(back)).toBe(true);
+  });
+
+  it.each([
+    ['no record', null],
+    ['a text', '<message/>'],
+    ['a name that is no element name', { name: 'message><iq', attrs: {}, children: [] }],
+    ['an attribute that is no text', { name: 'message', attrs: { to: 7 }, children: [] }],
+    ['an attribute name that is no name', { name: 'message', attrs: { 'a b': 'x' }, children: [] }],
+    ['children that are no list', { name: 'message', attrs: {}, children: 'body' }],
+    ['a child of no form', { name: 'message', attrs: {}, children: [{ name: 'body' }] }],
+    ['nesting deeper than a message goes', JSON.parse('{"name":"a","attrs":{},"children":[' + '{"name":"a","attrs":{},"children":['.repeat(9) + ']}'.repeat(9) + ']}')],
+  ])('is nothing when it is %s', (_case, record) => {
+    expect(elementOfStored(record)).toBeUndefined();
+  });
+
+  it.each([
+    ['a presence', xml('presence', { to: 'room@conference.localhost/u01' })],
+    ['a query', xml('iq', { type: 'set', id: 'q1' }, xml('query', { xmlns: 'urn:xmpp:mam:2' }))],
+    ['a message without a body', xml('message', { type: 'chat', to: 'u02@localhost' })],
+    ['a message of another type', xml('message', { type: 'headline', to: 'u02@localhost' }, xml('body', {}, 'x'))],
+  ])('is sent again only when it is a message of the user’s, not %s', (_case, element) => {
+    expect(isUsersMessage(elementOfStored(storedElement(element)) as Element)).toBe(false);
   });
 });

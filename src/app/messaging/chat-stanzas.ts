@@ -423,3 +423,54 @@ export function readInvitation(body: string): GroupInfo | undefined {
 function text(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
+
+/** A message the user wrote (one-to-one or in a room), not one of the chat's own stanzas. */
+export function isUsersMessage(element: Element): boolean {
+  const type = element.attrs['type'];
+  return element.is('message') && (type === 'chat' || type === 'groupchat') && element.getChild('body') !== undefined;
+}
+
+/** A stanza as it is kept in storage: its name, its attributes and its children in order. */
+export interface StoredElement {
+  name: string;
+  attrs: Record<string, string>;
+  children: (StoredElement | string)[];
+}
+
+/** The stored form of a stanza, to be written again after the app was closed. */
+export function storedElement(element: Element): StoredElement {
+  const attrs: Record<string, string> = {};
+  for (const [name, value] of Object.entries(element.attrs)) {
+    if (typeof value === 'string') {
+      attrs[name] = value;
+    }
+  }
+  return { name: element.name, attrs, children: element.children.map((child) => (typeof child === 'string' ? child : storedElement(child))) };
+}
+
+/** The stanza of a stored form; undefined for a record of any other shape. */
+export function elementOfStored(record: unknown, depth = 0): Element | undefined {
+  if (depth > 8 || typeof record !== 'object' || record === null) {
+    return undefined;
+  }
+  const { name, attrs, children } = record as Partial<StoredElement>;
+  if (typeof name !== 'string' || !/^[A-Za-z][\w.-]*$/.test(name) || typeof attrs !== 'object' || attrs === null || !Array.isArray(children)) {
+    return undefined;
+  }
+  const kept: Record<string, string> = {};
+  for (const [attr, value] of Object.entries(attrs)) {
+    if (typeof value !== 'string' || !/^[A-Za-z][\w.:-]*$/.test(attr)) {
+      return undefined;
+    }
+    kept[attr] = value;
+  }
+  const parts: (Element | string)[] = [];
+  for (const child of children) {
+    const part = typeof child === 'string' ? child : elementOfStored(child, depth + 1);
+    if (part === undefined) {
+      return undefined;
+    }
+    parts.push(part);
+  }
+  return xml(name, kept, ...parts);
+}

@@ -161,7 +161,7 @@ export function chatListKey(openfireNo: string): string {
  * the last loss of the connection and the groups. One phone serves several users in turn, and no
  * user may get another's catch-up window or unread count.
  */
-export function userChatKeys(openfireNo: string): { unreadCount: string; offlineTime: string; groups: string; catchUpFrom: string; deletedChats: string } {
+export function userChatKeys(openfireNo: string): { unreadCount: string; offlineTime: string; groups: string; catchUpFrom: string; deletedChats: string; unsent: string } {
   const owner = openfireNo.toLowerCase();
   return {
     unreadCount: `${owner}-${KvKeys.UNREAD_COUNT}`,
@@ -171,6 +171,8 @@ export function userChatKeys(openfireNo: string): { unreadCount: string; offline
     catchUpFrom: `${owner}-chatCatchUpFrom`,
     // The conversations the user deleted, with the moment: older messages of theirs are not filed again.
     deletedChats: `${owner}-deletedChats`,
+    // Messages the user sent that the server has not shown it took: they go out again at the next connection.
+    unsent: `${owner}-chatUnsent`,
   };
 }
 

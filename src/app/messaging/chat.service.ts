@@ -14,6 +14,7 @@ import { ChatItem, ChatMessage, GroupInfo, GroupItem, bareChatId, genID } from '
 import { ChatNamespaces, buildCarbonsEnable, buildInitialPresence, isCarbonCopy, readIncomingChatMessage } from './chat-stanzas';
 import { ArchiveCatchUp } from './chat-core/archive-catch-up';
 import { ServerClock } from './chat-core/server-clock';
+import { UnsentMessages } from './chat-core/unsent-messages';
 import { ChatConnection } from './chat-core/chat-connection';
 import { CHAT_TIMING } from './chat-core/chat-timing';
 import { ChatListStore, ChatListUpdate } from './chat-core/chat-list-store';
@@ -70,6 +71,7 @@ export class ChatService {
   private readonly groups = new GroupStore();
   private readonly chatLists = new ChatListStore(this.data);
   private readonly serverClock = new ServerClock();
+  private readonly unsent = new UnsentMessages(this.kv);
   private readonly catchUp = new ArchiveCatchUp(this.kv, this.connection, this.env.chatHostGroup, this.serverClock, this.timing);
   private readonly rooms = new RoomPresence(this.http, inject(Api), this.connection, this.filing, this.groups, this.chatLists, this.env.chatHostGroup, (room) =>
     this.catchUp.addRoom(this.connection.generation, room),
@@ -186,6 +188,7 @@ export class ChatService {
     }
     // The stored conversations show at once, whichever screen is up, before the connection has anything to file.
     await this.initChatList().catch((error: unknown) => log.warn('the stored chat list was not read', error));
+    const unconfirmed = await this.unsent.read(running);
     if (this.stopping || this.running !== running) {
       // The user left while the chat was starting: no client of theirs may outlive them.
       return;
@@ -198,7 +201,9 @@ export class ChatService {
         offline: () => (this.rooms.isPresence = false),
         online: (xmpp, generation) => void this.onOnline(xmpp, generation),
         stanza: (stanza) => this.onStanza(stanza),
+        unconfirmed: (messages) => this.unsent.keep(running, messages),
       },
+      unconfirmed,
     );
   }
 
@@ -254,6 +259,7 @@ export class ChatService {
     this.filer.abortLookups();
     await this.filing.idle();
     await this.saver.end();
+    await this.unsent.idle();
   }
 
   /** Nothing of the user who has gone stays for the screens of the next one. */

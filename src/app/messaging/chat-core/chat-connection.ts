@@ -20,6 +20,8 @@ export interface ConnectionEvents {
   /** A connection came up; `generation` names it. */
   online(xmpp: XmppClient, generation: number): void;
   stanza(stanza: XmppElement): void;
+  /** The user's messages that the server has not shown it took, each time they change. */
+  unconfirmed(messages: XmppElement[]): void;
 }
 
 /** The client's login for the signed-in user. */
@@ -77,18 +79,17 @@ export class ChatConnection {
    */
   async resendUnconfirmed(): Promise<void> {
     const xmpp = this.client;
-    const watch = this.watch;
-    const messages = watch?.takeUnconfirmed() ?? [];
-    if (!xmpp || !watch || messages.length === 0) {
+    const messages = this.watch?.toWriteAgain() ?? [];
+    if (!xmpp || messages.length === 0) {
       return;
     }
     log.info('messages sent again after the connection was made anew', messages.length);
-    for (const [index, message] of messages.entries()) {
+    for (const message of messages) {
       try {
         await xmpp.send(message);
       } catch (error) {
-        log.warn('messages not sent again; they wait for the next connection', error);
-        watch.keepForNextConnection(messages.slice(index));
+        // The rest stay unconfirmed: they wait for the next connection.
+        log.warn('messages not sent again', error);
         return;
       }
     }
@@ -104,11 +105,11 @@ export class ChatConnection {
    * Angular's zone: a stanza is no change of any screen by itself, and the streams the screens
    * follow enter the zone where they are handed out.
    */
-  start(login: ChatLogin, events: ConnectionEvents): void {
-    outsideAngular(() => this.startClient(login, events));
+  start(login: ChatLogin, events: ConnectionEvents, unconfirmed: readonly XmppElement[] = []): void {
+    outsideAngular(() => this.startClient(login, events, unconfirmed));
   }
 
-  private startClient(login: ChatLogin, events: ConnectionEvents): void {
+  private startClient(login: ChatLogin, events: ConnectionEvents, unconfirmed: readonly XmppElement[]): void {
     const xmpp = this.clients.create({
       service: this.env.chatServer,
       domain: this.domain,
@@ -116,9 +117,10 @@ export class ChatConnection {
       password: login.password,
     });
     this.client = xmpp;
-    const watch = new ConnectionWatch(xmpp, this.domain, this.timing);
-    this.watch = watch;
     const current = () => xmpp === this.client;
+    const watch = new ConnectionWatch(xmpp, this.domain, this.timing, (messages) => current() && events.unconfirmed(messages));
+    watch.carryOver(unconfirmed);
+    this.watch = watch;
     // Registered before the start, so that no event of the client goes unheard.
     xmpp.on('element', () => watch.heard());
     xmpp.on('send', (element) => watch.wrote(element));

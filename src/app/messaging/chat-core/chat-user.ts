@@ -11,6 +11,7 @@ export interface ChatKeys {
   groups: string;
   catchUpFrom: string;
   deletedChats: string;
+  unsent: string;
 }
 
 /**

@@ -1,16 +1,10 @@
 import { XmppClient, XmppElement } from '../../core/platform/xmpp-client';
 import { createLog } from '../../core/platform/log';
 import { genID } from '../chat.models';
-import { buildPing } from '../chat-stanzas';
+import { buildPing, isUsersMessage } from '../chat-stanzas';
 import { ChatTiming } from './chat-timing';
 
 const log = createLog('chat');
-
-/** A message the user wrote (one-to-one or in a room), not one of the chat's own stanzas. */
-function isUsersMessage(element: XmppElement): boolean {
-  const type = element.attrs['type'];
-  return element.is('message') && (type === 'chat' || type === 'groupchat') && element.getChild('body') !== undefined;
-}
 
 /**
  * Tells a connection that has died without a word from one that is only quiet, and knows which of
@@ -40,6 +34,8 @@ export class ConnectionWatch {
     private readonly xmpp: XmppClient,
     private readonly domain: string,
     private readonly timing: Pick<ChatTiming, 'quietMs' | 'answerMs'>,
+    /** Told the messages no answer has covered, each time they change: they are kept past a restart. */
+    private readonly unconfirmedChanged: (messages: XmppElement[]) => void,
   ) {}
 
   /** The last moment anything came from the server, by the phone's clock; undefined before anything did. */
@@ -58,20 +54,30 @@ export class ConnectionWatch {
   wrote(element: XmppElement): void {
     this.writtenCount++;
     if (isUsersMessage(element)) {
-      this.unconfirmed.push({ stanza: element, place: this.writtenCount });
+      const again = this.unconfirmed.find(({ stanza }) => stanza === element);
+      if (again) {
+        again.place = this.writtenCount;
+      } else {
+        this.unconfirmed.push({ stanza: element, place: this.writtenCount });
+        this.tellUnconfirmed();
+      }
       void this.check();
     }
   }
 
-  /** The user's messages that no answer of the server covered; they are no longer watched here. */
-  takeUnconfirmed(): XmppElement[] {
-    const messages = this.unconfirmed.map(({ stanza }) => stanza);
-    this.unconfirmed = [];
-    return messages;
+  /**
+   * The user's messages that no answer of the server covered, to be written again. Until each is
+   * written on the new connection, no answer covers it.
+   */
+  toWriteAgain(): XmppElement[] {
+    for (const message of this.unconfirmed) {
+      message.place = Number.POSITIVE_INFINITY;
+    }
+    return this.unconfirmed.map(({ stanza }) => stanza);
   }
 
-  /** Messages that could not be written again: they wait for the next connection, whatever a ping says. */
-  keepForNextConnection(messages: readonly XmppElement[]): void {
+  /** Messages of an earlier run of the app that no answer covered: written again at the next connection. */
+  carryOver(messages: readonly XmppElement[]): void {
     this.unconfirmed.unshift(...messages.map((stanza) => ({ stanza, place: Number.POSITIVE_INFINITY })));
   }
 
@@ -111,7 +117,11 @@ export class ConnectionWatch {
       this.checking = false;
     }
     if (answered) {
+      const before = this.unconfirmed.length;
       this.unconfirmed = this.unconfirmed.filter(({ place }) => place > writtenBefore);
+      if (this.unconfirmed.length !== before) {
+        this.tellUnconfirmed();
+      }
     } else if (this.heardCount === heardBefore && this.xmpp.status === 'online') {
       log.warn('the chat server did not answer within (ms); the connection is made anew', this.timing.answerMs);
       this.checkAgain = false;
@@ -123,6 +133,10 @@ export class ConnectionWatch {
       this.checkAgain = false;
       await this.check();
     }
+  }
+
+  private tellUnconfirmed(): void {
+    this.unconfirmedChanged(this.unconfirmed.map(({ stanza }) => stanza));
   }
 
   private armQuietTimer(ms: number): void {

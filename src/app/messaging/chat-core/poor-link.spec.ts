@@ -2,6 +2,7 @@ import type { XmppClient } from '../../core/platform/xmpp-client';
 import {
   App,
   CLOSE_ALL_MS,
+  apps,
   HOST,
   Peer,
   ROOMS,
@@ -18,10 +19,11 @@ import {
   prosody,
   settled,
   sleep,
+  stopApp,
   storedIds,
   until,
 } from '../../../testing/chat-harness';
-import { genID } from '../chat.models';
+import { genID, userChatKeys } from '../chat.models';
 import { composeChatMessage } from '../chat-stanzas';
 import { PhoneLink } from '../../../testing/phone-link';
 import type { ChatTiming } from './chat-timing';
@@ -131,6 +133,37 @@ describe('a message the user sends as the connection dies', { timeout: 90000 }, 
     await other.sync();
     await sleep(1000);
     expect(received.filter((body) => body === '隧道里发的')).toHaveLength(1);
+  });
+});
+
+describe('a message the user sends as the connection dies, and the app is closed', { timeout: 90000 }, () => {
+  it('reaches the colleague once when the app is opened again', async () => {
+    link = await PhoneLink.open(prosody.service);
+    const [me, peer] = await freshUsers(2);
+    // The phone does not notice before it is closed.
+    const app = await openApp(me, { chatServer: link.service, timing: { quietMs: 600000, answerMs: 60000 } });
+    const other = await Peer.connect(peer);
+    await online(app);
+    const received: string[] = [];
+    other.xmpp.on('stanza', (stanza) => stanza.is('message') && stanza.attrs['type'] === 'chat' && received.push(stanza.getChildText('body') ?? ''));
+    link.fallSilent();
+    const { message, stanza } = composeChatMessage(
+      { type: 'chat', to: peer + HOST, msgType: 'text', text: '关机前发的', sender: { ownId: me, nick: nickOf(me), picture: '' } },
+      genID(10),
+      await app.chat.now(),
+    );
+    await app.chat.xmpp?.send(stanza);
+    await app.chat.messageTransChat(message);
+    await stopApp(app);
+    apps.splice(apps.indexOf(app), 1);
+    const next = await openApp(me, { kv: app.kv, engine: app.engine });
+    await online(next);
+    await until(() => received.includes('关机前发的'), 'the message at the colleague’s', 30000);
+    await other.sync();
+    await sleep(1000);
+    expect(received.filter((body) => body === '关机前发的')).toHaveLength(1);
+    // Taken by the server, it is kept no longer.
+    await until(async () => (await next.kv.get(userChatKeys(next.data.userinfo?.openfire_no ?? '').unsent)) === null, 'the kept message dropped');
   });
 });
 
