@@ -65,14 +65,8 @@ export class ConnectionWatch {
     }
   }
 
-  /**
-   * The user's messages that no answer of the server covered, to be written again. Until each is
-   * written on the new connection, no answer covers it.
-   */
+  /** The user's messages that no answer of the server covered, to be written again. */
   toWriteAgain(): XmppElement[] {
-    for (const message of this.unconfirmed) {
-      message.place = Number.POSITIVE_INFINITY;
-    }
     return this.unconfirmed.map(({ stanza }) => stanza);
   }
 
@@ -87,10 +81,16 @@ export class ConnectionWatch {
     this.armQuietTimer(this.timing.quietMs);
   }
 
-  /** The connection is down or ended: nothing is watched until it is online again. */
+  /**
+   * The connection is down or ended: nothing is watched until it is online again, and no answer
+   * on the next connection covers what went into this one.
+   */
   pause(): void {
     clearTimeout(this.quietTimer);
     this.quietTimer = undefined;
+    for (const message of this.unconfirmed) {
+      message.place = Number.POSITIVE_INFINITY;
+    }
   }
 
   /** Asks the server now whether it still hears the connection, and drops a connection that is dead. */
