@@ -342,6 +342,11 @@ export function buildPing(id: string, domain: string): Element {
 }
 
 /** The server's time in its answer to `buildServerTimeQuery`; undefined when the answer gives none that reads. */
+/** True when a request's failure is the server's refusal (an iq error), an answer unlike a silence or a drop. */
+export function isRefusal(error: unknown): boolean {
+  return (error as { name?: unknown } | null)?.name === 'StanzaError';
+}
+
 export function readServerTime(answer: Element): Date | undefined {
   const utc = text(answer.getChild('time', ChatNamespaces.TIME)?.getChildText('utc')?.trim());
   // A date and time of the day with its zone, to the second or finer.

@@ -1,7 +1,7 @@
 import { KvStorage } from '../../core/platform/kv-storage';
 import { XmppClient, XmppElement } from '../../core/platform/xmpp-client';
 import { genID, roomAddress } from '../chat.models';
-import { ChatNamespaces, buildArchiveQuery } from '../chat-stanzas';
+import { ChatNamespaces, buildArchiveQuery, isRefusal } from '../chat-stanzas';
 import { ChatConnection } from './chat-connection';
 import { ChatUser } from './chat-user';
 import { ServerClock } from './server-clock';
@@ -189,7 +189,7 @@ export class ArchiveCatchUp {
       } catch (error) {
         log.warn('the archive query failed', to ?? 'own archive', error);
         // The server's refusal (no such archive) stays a refusal; a time-out or a drop is tried again next time.
-        return (error as { name?: unknown } | null)?.name === 'StanzaError';
+        return isRefusal(error);
       } finally {
         // Every result of the page came before the answer that ends it.
         this.inFlight.delete(queryId);

@@ -1,7 +1,7 @@
 import { XmppClient, XmppElement } from '../../core/platform/xmpp-client';
 import { createLog } from '../../core/platform/log';
 import { genID } from '../chat.models';
-import { buildPing, isUsersMessage } from '../chat-stanzas';
+import { buildPing, isRefusal, isUsersMessage } from '../chat-stanzas';
 import { ChatTiming } from './chat-timing';
 
 const log = createLog('chat');
@@ -112,7 +112,7 @@ export class ConnectionWatch {
       answered = true;
     } catch (error) {
       // A refusal is an answer too: only silence tells a dead connection.
-      answered = (error as { name?: unknown } | null)?.name === 'StanzaError';
+      answered = isRefusal(error);
     } finally {
       this.checking = false;
     }
