@@ -1,10 +1,10 @@
 import { Browser, expect, test } from '@playwright/test';
-import { ChatLink, ChatUser, Phone, PhoneOptions, card, chatList, chatStandIn, contacts, conversation, groupInfo, groupQrcode, openChatList, phoneOf, pullDown, scrolledToNewest, sendText, unreadSum } from './support/chat';
+import { ChatLink, ChatUser, Phone, PhoneOptions, card, chatList, chatStandIn, contacts, conversation, exactly, groupInfo, groupQrcode, openChatList, phoneOf, scrolledToNewest, sendText, unreadSum } from './support/chat';
 import { ChatWriter } from './support/chat-writer';
 import { CHAT_DOMAIN, ROOMS, chatPassword } from './support/chat-peer';
 import { runStandardClient } from '../src/testing/standard-client';
 import { DEMO } from './support/demo';
-import { recordToasts, toast } from './support/app';
+import { pullDown, recordToasts, toast } from './support/app';
 import { tabShell, tile } from './support/home';
 import { ProsodyControl } from './support/prosody-control';
 import { SERVICE_URL } from './support/stand-in';
@@ -490,6 +490,66 @@ test.describe('a connection that dies without a word', () => {
     await expect(chatList(a.page).row(B.nick).locator('.preview')).toHaveText('你的网络刚才断了', { timeout: 40_000 });
     await expect(chatList(a.page).title).toHaveText('企业微信');
     expect(a.errors).toEqual([]);
+  });
+});
+
+test.describe('one user on two phones', () => {
+  test('what comes to the user shows on both; what the user writes on one shows on the other as written by the user and reads the conversation there', async ({ browser }) => {
+    const first = await phone(browser, A);
+    await openChatList(first.page);
+    const second = await phone(browser, A);
+    await openChatList(second.page);
+    // A group of this test's own, which both phones join at its invitation.
+    const room = `two-phones-${Date.now().toString(36)}`;
+    await standIn().invite({ account: A.account, group: room, name: '两部手机群', members: [B.account] });
+    const b = await writer(B.account);
+    await b.write(A.account, { body: '两部手机都收到了吗', nick: B.nick });
+    await b.flush();
+    for (const { page } of [first, second]) {
+      await expect(chatList(page).row('两部手机群')).toHaveCount(1, { timeout: 20_000 });
+      await expect(chatList(page).row(B.nick).locator('.preview')).toHaveText('两部手机都收到了吗', { timeout: 20_000 });
+    }
+    // Both count it (with what earlier tests left unread in the pair's archive).
+    const counted = await chatList(first.page).row(B.nick).locator('.count').textContent();
+    expect(Number(counted)).toBeGreaterThanOrEqual(1);
+    await expect(chatList(second.page).row(B.nick).locator('.count')).toHaveText(counted ?? '');
+
+    // The user answers on the first phone, one-to-one and in the room.
+    await chatList(first.page).row(B.nick).locator('ion-item').click();
+    await sendText(first.page, '第一部手机回复');
+    await conversation(first.page).back.click();
+    await chatList(first.page).row('两部手机群').locator('ion-item').click();
+    await sendText(first.page, '群里第一部手机说');
+    await conversation(first.page).back.click();
+
+    const list = chatList(second.page);
+    await expect(list.row(B.nick).locator('.preview')).toHaveText('第一部手机回复', { timeout: 20_000 });
+    await expect(list.row('两部手机群').locator('.preview')).toHaveText('群里第一部手机说', { timeout: 20_000 });
+    // An answer of the user's reads the conversation, on whichever phone it was written.
+    await expect(list.row(B.nick).locator('.count')).toHaveCount(0);
+    await expect(list.row('两部手机群').locator('.count')).toHaveCount(0);
+    await list.row(B.nick).locator('ion-item').click();
+    const talk = conversation(second.page);
+    // Earlier tests' messages of the same pair are in the history too.
+    await expect(talk.root.locator('.message.right .bubble.text').filter({ hasText: exactly('第一部手机回复') })).toHaveCount(1);
+    await expect(talk.root.locator('.message.left .bubble.text').filter({ hasText: exactly('两部手机都收到了吗') })).toHaveCount(1);
+    await talk.back.click();
+    await list.row('两部手机群').locator('ion-item').click();
+    await expect(talk.root.locator('.message.right .bubble.text')).toHaveText(['群里第一部手机说']);
+    await expect(talk.root.locator('.message.left')).toHaveCount(0);
+    await talk.back.click();
+
+    // The user logs out on the second phone: the first stays in the room and hears what is written there.
+    await chatList(second.page).back.click();
+    await tile(second.page, '应用设置').click();
+    await second.page.locator('app-setting ion-button.logout').click();
+    await expect(second.page).toHaveURL(/\/login$/);
+    const bPhone = await phone(browser, B);
+    await openChatList(bPhone.page);
+    await chatList(bPhone.page).row('两部手机群').locator('ion-item').click();
+    await sendText(bPhone.page, '第二部手机走了还能收到吗');
+    await expect(chatList(first.page).row('两部手机群').locator('.preview')).toHaveText('第二部手机走了还能收到吗', { timeout: 20_000 });
+    expect([...first.errors, ...second.errors]).toEqual([]);
   });
 });
 

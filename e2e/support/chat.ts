@@ -112,43 +112,6 @@ export async function scrolledToNewest(content: Locator): Promise<void> {
     .toBe(true);
 }
 
-/**
- * Pulls the content down from its top, as a finger does, to load older messages, and waits until
- * the refresher has come to rest after the load: the screen completes it once the page is read.
- * A pull that the refresher did not take up (the content still settling from a scroll) is made again.
- */
-export async function pullDown(page: Page, content: Locator): Promise<void> {
-  const refresher = content.locator('ion-refresher');
-  await expect(async () => {
-    await expect
-      .poll(() =>
-        content.evaluate(async (element) => {
-          const ionContent = element as HTMLIonContentElement;
-          await ionContent.scrollToTop(0);
-          return (await ionContent.getScrollElement()).scrollTop;
-        }),
-      )
-      .toBe(0);
-    await refresher.evaluate((element) => {
-      element.removeAttribute('data-pull-end');
-      element.addEventListener('ionPullEnd', (event) => element.setAttribute('data-pull-end', (event as CustomEvent<{ reason: string }>).detail.reason), { once: true });
-    });
-    const box = await content.boundingBox();
-    if (!box) {
-      throw new Error('the content is not shown');
-    }
-    const x = box.x + box.width / 2;
-    const y = box.y + 40;
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    for (let step = 1; step <= 12; step++) {
-      await page.mouse.move(x, y + step * 20);
-    }
-    await page.mouse.up();
-    await expect(refresher).toHaveAttribute('data-pull-end', 'complete', { timeout: 3000 });
-  }, 'the pull loads a page and comes to rest').toPass({ timeout: 20_000 });
-}
-
 /** Users still on their first password are sent to the password change; the chat tests need the screens free. */
 export async function noPasswordCheck(standIn: StandIn, times = 20): Promise<void> {
   await standIn.fault({ path: 'velmo/user/check-pwd', answer: { retcode: 0, retmsg: '成功', resp: { result: true } }, times });

@@ -1,4 +1,5 @@
-import { Page, expect } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { pullDown } from './app';
 import { tabShell, tile } from './home';
 
 /** Opens a module-grid tile from the home tab. */
@@ -14,18 +15,9 @@ export async function scrollToEnd(page: Page, screen: string): Promise<void> {
   });
 }
 
-/** Pulls the screen's content down from its top with the mouse, as a finger pulls to refresh. */
+/** Pulls the screen's content down from its top, as a finger pulls to refresh, and waits for the refresher to come to rest. */
 export async function pullToRefresh(page: Page, screen: string): Promise<void> {
-  const box = await page.locator(`${screen} ion-content`).boundingBox();
-  expect(box).not.toBeNull();
-  const x = box!.x + box!.width / 2;
-  const y = box!.y + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 20; step++) {
-    await page.mouse.move(x, y + step * 12);
-  }
-  await page.mouse.up();
+  await pullDown(page, page.locator(`${screen} ion-content`));
 }
 
 /** The failure line of a screen. */
