@@ -60,7 +60,7 @@ allow_unencrypted_plain_auth = true
 authentication = "internal_hashed"
 storage = "internal"
 
-modules_enabled = {
+local modules = {
 	"roster";
 	"saslauth";
 	"disco";
@@ -71,6 +71,12 @@ modules_enabled = {
 	"mam";
 	"websocket";
 }
+-- Stream management (XEP-0198) with resumption, as many chat servers offer it, for the tests of a
+-- server that keeps a dropped session for the client's return.
+if os.getenv("ORVANE_PROSODY_KEEP_SESSIONS") == "1" then
+	table.insert(modules, "smacks")
+end
+modules_enabled = modules
 -- Missed messages come from the archive; offline delivery on top would hand them over twice.
 modules_disabled = { "s2s"; "s2s_auth_certs"; "tls"; "offline" }
 

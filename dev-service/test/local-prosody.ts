@@ -59,7 +59,13 @@ async function answers(url: string): Promise<boolean> {
   }
 }
 
-export async function launchProsody(options: { logLevel?: string } = {}): Promise<LocalProsody> {
+export interface ProsodyOptions {
+  logLevel?: string;
+  /** Stream management with resumption: a dropped session waits for the client's return. */
+  keepsSessions?: boolean;
+}
+
+export async function launchProsody(options: ProsodyOptions = {}): Promise<LocalProsody> {
   if (!prosodyInstalled()) {
     throw new Error('prosody is not installed on this machine: run `bash scripts/setup.sh` first');
   }
@@ -72,6 +78,7 @@ export async function launchProsody(options: { logLevel?: string } = {}): Promis
     ORVANE_PROSODY_HTTP_PORT: String(httpPort),
     ORVANE_PROSODY_C2S_PORT: String(c2sPort),
     ORVANE_PROSODY_LOG_LEVEL: options.logLevel ?? 'warn',
+    ORVANE_PROSODY_KEEP_SESSIONS: options.keepsSessions ? '1' : '0',
   };
   const logFile = path.join(dataDir, 'prosody.log');
   let child: ChildProcess | undefined;

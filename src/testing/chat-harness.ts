@@ -3,7 +3,7 @@
 // what the app sent and stored.
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { client, xml, type Element } from '@xmpp/client';
+import { xml, type Element } from '@xmpp/client';
 import { inject as provided } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { MemoryKvStorage, RecordingSystemAlert, ScreenRecorder, storageProviders } from './fakes';
@@ -22,6 +22,7 @@ import { MessageStore } from '../app/messaging/message-store.service';
 import { TappedClientFactory, Wire } from './xmpp-wire';
 
 export const prosody = provided('prosody');
+export const prosodyKeepingSessions = provided('prosodyKeepingSessions');
 export const serviceUrl = provided('chatStandInUrl');
 export const picurl = `${serviceUrl}files/`;
 export const HOST = `@${prosody.domain}`;
@@ -90,19 +91,16 @@ export function chatStanza(type: string, to: string, text: string, id = genID(10
   );
 }
 
-/** Another user's client, written with the plain XMPP library. */
+/** Another user's client of the system. */
 export class Peer {
   private constructor(
     readonly account: string,
     readonly xmpp: XmppClient,
   ) {}
 
-  static async connect(account: string): Promise<Peer> {
-    const xmpp = client({
-      service: prosody.service,
-      domain: prosody.domain,
-      credentials: (authenticate) => authenticate({ username: account, password: prosody.passwords[account] }, 'PLAIN'),
-    });
+  /** Logs in to the tests' chat server, or to the one at `service`, with the app's own client. */
+  static async connect(account: string, service = prosody.service): Promise<Peer> {
+    const xmpp = new XmppClientFactory().create({ service, domain: prosody.domain, username: account, password: prosody.passwords[account] });
     xmpp.on('error', () => undefined);
     const peer = new Peer(account, xmpp);
     peers.push(peer);

@@ -78,6 +78,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     /** The chat server started for the tests, and where to POST "stop" and "start" to restart it and "users?count=n" for fresh users. */
     prosody: { service: string; domain: string; c2sPort: number; control: string; passwords: Record<string, string> };
+    /** A second chat server with the same accounts that keeps a dropped session for the client's return (stream management). */
+    prosodyKeepingSessions: { service: string };
     /** A stand-in REST service of the chat tests alone (other tests reset theirs); ends with "/". */
     chatStandInUrl: string;
     /** The login password of the pool's users, whom the control address hands out. */

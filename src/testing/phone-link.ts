@@ -1,6 +1,6 @@
-// A phone's way to the chat server, a relay of the TCP stream that can be slow or die without a
-// word: its open connections then stop carrying anything, either way, while their sockets stay
-// open, as after a change of network or a long sleep. Connections made after that go through.
+// A phone's way to the chat server, a relay of the TCP stream that can be slow, be cut, or die
+// without a word: its open connections then stop carrying anything, either way, while their
+// sockets stay open, as after a change of network or a long sleep. Connections made after that go through.
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
 
 interface Pair {
@@ -40,6 +40,14 @@ export class PhoneLink {
   fallSilent(): void {
     for (const pair of this.pairs) {
       pair.silent = true;
+    }
+  }
+
+  /** Every connection open now is cut at both ends, as when the phone's network changes; later ones go through. */
+  cut(): void {
+    for (const { phone, server } of this.pairs) {
+      phone.destroy();
+      server.destroy();
     }
   }
 

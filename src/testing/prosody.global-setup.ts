@@ -1,5 +1,6 @@
 // Starts a chat server of the tests' own (Prosody on free ports, throw-away data, the demo's chat
-// accounts and the seeded groups' rooms) and a stand-in REST service for the chat tests alone,
+// accounts and the seeded groups' rooms), a second one with the same accounts that keeps a dropped
+// session for the client's return, and a stand-in REST service for the chat tests alone,
 // whose invitations go to that server. Both know a pool of extra users, handed out once each
 // through a small control address, so that each chat test has users whose archives, groups and
 // rooms no other test has touched, whichever spec file or worker it runs in. The chat tests also
@@ -25,6 +26,7 @@ const POOL_LOGIN_PASSWORD = 'Orvane@2026';
 
 interface ChatPeers {
   prosody: { service: string; domain: string; c2sPort: number; control: string; passwords: Record<string, string> };
+  prosodyKeepingSessions: { service: string };
   chatStandInUrl: string;
   chatPool: { loginPassword: string };
   close(): Promise<void>;
@@ -47,6 +49,8 @@ async function start(): Promise<ChatPeers> {
   const users = pool();
   const accounts = [...chatAccounts(), ...users.map((user) => ({ user: user.account, password: user.chatPassword }))];
   prosody.provision(accounts);
+  const keepingSessions = await launchProsody({ keepsSessions: true });
+  keepingSessions.provision(accounts);
   process.env['ORVANE_XMPP_SERVICE'] = prosody.service;
   await ensureRooms(chatServer(), GROUPS);
 
@@ -109,12 +113,14 @@ async function start(): Promise<ChatPeers> {
       control: `http://127.0.0.1:${(control.address() as AddressInfo).port}/`,
       passwords: Object.fromEntries(accounts.map((account) => [account.user, account.password])),
     },
+    prosodyKeepingSessions: { service: keepingSessions.service },
     chatStandInUrl: `http://127.0.0.1:${(standIn.server.address() as AddressInfo).port}/`,
     chatPool: { loginPassword: POOL_LOGIN_PASSWORD },
     async close() {
       await new Promise((resolve) => control.close(resolve));
       await standIn.close();
       await prosody.dispose();
+      await keepingSessions.dispose();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -125,6 +131,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   shared.orvaneChatPeersUsers = (shared.orvaneChatPeersUsers ?? 0) + 1;
   const peers = await shared.orvaneChatPeers;
   project.provide('prosody', peers.prosody);
+  project.provide('prosodyKeepingSessions', peers.prosodyKeepingSessions);
   project.provide('chatStandInUrl', peers.chatStandInUrl);
   project.provide('chatPool', peers.chatPool);
   return async () => {

@@ -24,6 +24,8 @@ declare module '@xmpp/client' {
     c(name: string, attrs?: XmlAttrs): Element;
     t(text: string): Element;
     up(): Element;
+    /** Takes out the children of this name and namespace. */
+    remove(name: string, xmlns?: string): Element;
     root(): Element;
     toString(): string;
   }
@@ -68,6 +70,8 @@ declare module '@xmpp/client' {
     on(event: 'online', listener: (jid: Jid) => void): this;
     on(event: 'offline', listener: () => void): this;
     on(event: 'send', listener: (element: Element) => void): this;
+    /** Heard before the listeners added with `on`, the library's own among them. */
+    prependListener(event: 'element', listener: (element: Element) => void): this;
     off(event: string, listener: (...args: never[]) => void): this;
     iqCaller: { request(element: Element, timeout?: number): Promise<Element> };
     /** Reconnects by itself `delay` ms after a drop, until `stop()`. */

@@ -24,7 +24,7 @@ export interface XmppLogin {
 @Injectable({ providedIn: 'root' })
 export class XmppClientFactory {
   create(login: XmppLogin): XmppClient {
-    return client({
+    const xmpp = client({
       service: login.service,
       domain: login.domain,
       // PLAIN wherever the server offers it (the chat server's address is wss, or the loopback): the
@@ -32,7 +32,29 @@ export class XmppClientFactory {
       credentials: (authenticate, mechanisms) =>
         authenticate({ username: login.username, password: login.password }, mechanisms.includes('PLAIN') ? 'PLAIN' : (mechanisms[0] ?? 'PLAIN')),
     });
+    withoutStreamManagement(xmpp);
+    return xmpp;
   }
+}
+
+const STREAM_FEATURES = 'http://etherx.jabber.org/streams';
+const STREAM_MANAGEMENT = 'urn:xmpp:sm:3';
+
+/**
+ * The chat does without stream management (XEP-0198), which many servers offer: the library's
+ * counting of what it received runs ahead of the server's in the moments after the offer is taken
+ * up, and the server then ends the connection ("Client acknowledged more stanzas than sent by
+ * server"), again and again; a session it resumed after a drop would come up without telling it is
+ * online. The chat makes every connection a session of its own and takes up what it missed from the
+ * archive, and sends again what the server has not shown it took. The offer is taken out of the
+ * server's features before the library reads them.
+ */
+function withoutStreamManagement(xmpp: XmppClient): void {
+  xmpp.prependListener('element', (element) => {
+    if (element.is('features', STREAM_FEATURES)) {
+      element.remove('sm', STREAM_MANAGEMENT);
+    }
+  });
 }
 
 export type { Element as XmppElement };

@@ -1,4 +1,5 @@
-import type { XmppClient } from '../../core/platform/xmpp-client';
+import { xml } from '@xmpp/client';
+import { XmppClientFactory, type XmppClient } from '../../core/platform/xmpp-client';
 import {
   App,
   CLOSE_ALL_MS,
@@ -17,6 +18,7 @@ import {
   online,
   openApp,
   prosody,
+  prosodyKeepingSessions,
   settled,
   sleep,
   stopApp,
@@ -104,6 +106,70 @@ describe('a connection that dies without a word', { timeout: 90000 }, () => {
     vi.setSystemTime(Date.now() + 15 * 60000);
     backInTheApp();
     await until(() => entry(app, peer)?.message.id === lost, 'the message written into the connection before the phone slept', 20000);
+  });
+});
+
+describe('a chat server that offers stream management and keeps a dropped session for its return', { timeout: 90000 }, () => {
+  it('keeps the connections of clients that enter a room and write at once', async () => {
+    // As colleagues' clients start and write: the library's own stream management would count
+    // more than the server sent, and the server would end the connection.
+    const states: string[] = [];
+    for (const account of await freshUsers(5)) {
+      const xmpp = new XmppClientFactory().create({ service: prosodyKeepingSessions.service, domain: prosody.domain, username: account, password: prosody.passwords[account] });
+      xmpp.on('status', (state) => states.push(`${account} ${state}`));
+      xmpp.on('error', () => undefined);
+      try {
+        await xmpp.start();
+        await xmpp.send(xml('presence'));
+        const occupant = `room-${account}${ROOMS}/${account}`;
+        const joined = new Promise<void>((resolve) => xmpp.on('stanza', (stanza) => stanza.is('presence') && stanza.attrs['from'] === occupant && resolve()));
+        await xmpp.send(xml('presence', { to: occupant }, xml('x', { xmlns: 'http://jabber.org/protocol/muc' })));
+        await joined;
+        await xmpp.send(chatStanza('chat', `nobody${HOST}`, '在吗'));
+        await sleep(400);
+      } finally {
+        xmpp.reconnect.stop();
+        await xmpp.stop().catch(() => undefined);
+      }
+    }
+    expect(states.filter((state) => state.endsWith(' disconnect'))).toHaveLength(5);
+    expect(states.filter((state) => state.endsWith(' online'))).toHaveLength(5);
+  });
+
+  it('comes online again after the phone changed network, files what came meanwhile once, one-to-one and in a room, and sends in both', async () => {
+    link = await PhoneLink.open(prosodyKeepingSessions.service);
+    const [me, peer] = await freshUsers(2);
+    const room = await newRoom(peer, [me]);
+    const app = await openApp(me, { chatServer: link.service, timing: { quietMs: 600000, answerMs: 3000 } });
+    const other = await Peer.connect(peer, prosodyKeepingSessions.service);
+    await other.join(room.id);
+    await online(app);
+    const before = await other.chat(me, '换网络之前');
+    await filed(app, peer, before);
+    link.cut();
+    const meanwhile = await other.chat(me, '换网络的时候发的');
+    const inRoom = await other.say(room.id, '群里换网络的时候发的');
+    await other.sync();
+    await until(
+      () => app.data.chatState === 'online' && entry(app, peer)?.message.id === meanwhile && entry(app, room.id)?.message.id === inRoom,
+      'the chat online again, with the messages written meanwhile',
+      20000,
+    );
+    await settled(app);
+    expect(entry(app, peer)).toMatchObject({ count: 2, text: '换网络的时候发的' });
+    expect(await storedIds(app, peer)).toEqual([before, meanwhile]);
+    expect(await storedIds(app, room.id)).toEqual([inRoom]);
+    const received: string[] = [];
+    other.xmpp.on('stanza', (stanza) => stanza.is('message') && stanza.getChild('body') && received.push(stanza.getChildText('body') ?? ''));
+    for (const [type, to, text] of [
+      ['chat', peer + HOST, '新网络上发的'],
+      ['groupchat', room.id + ROOMS, '新网络上在群里发的'],
+    ] as const) {
+      const { stanza } = composeChatMessage({ type, to, msgType: 'text', text, sender: { ownId: me, nick: nickOf(me), picture: '' } }, genID(10), await app.chat.now());
+      await app.chat.xmpp?.send(stanza);
+    }
+    await until(() => received.length >= 2, 'the messages sent on the new connection at the colleague');
+    expect(received.sort()).toEqual(['新网络上发的', '新网络上在群里发的'].sort());
   });
 });
 
